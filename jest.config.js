@@ -1,0 +1,4 @@
+/** One run over every package. */
+module.exports = {
+  projects: ['<rootDir>/core', '<rootDir>/quorvale'],
+};

@@ -1,0 +1,1 @@
+// Every module mock of the app's tests lives here.
