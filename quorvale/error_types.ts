@@ -1,0 +1,76 @@
+// Names for the kinds of failure that react-native-webview reports, in the vocabulary of
+// Android's WebViewClient (ERROR_HOST_LOOKUP is "HOST_LOOKUP", and so on).
+
+/** The error fields of the component's error events. */
+export type WebViewErrorFields = {
+  readonly code?: unknown;
+  readonly description?: unknown;
+  readonly domain?: unknown;
+};
+
+const androidErrorNames: Readonly<Record<number, string>> = {
+  [-1]: 'UNKNOWN',
+  [-2]: 'HOST_LOOKUP',
+  [-3]: 'UNSUPPORTED_AUTH_SCHEME',
+  [-4]: 'AUTHENTICATION',
+  [-5]: 'PROXY_AUTHENTICATION',
+  [-6]: 'CONNECT',
+  [-7]: 'IO',
+  [-8]: 'TIMEOUT',
+  [-9]: 'REDIRECT_LOOP',
+  [-10]: 'UNSUPPORTED_SCHEME',
+  [-11]: 'FAILED_SSL_HANDSHAKE',
+  [-12]: 'BAD_URL',
+  [-13]: 'FILE',
+  [-14]: 'FILE_NOT_FOUND',
+  [-15]: 'TOO_MANY_REQUESTS',
+  [-16]: 'UNSAFE_RESOURCE',
+};
+
+// For a certificate it refuses, the component reports Android's SslError code (0 to 5) with a
+// description that begins with this prefix; the connection's handshake is what failed.
+const sslErrorPrefix = 'SSL error: ';
+const sslErrorCodes: readonly number[] = [0, 1, 2, 3, 4, 5];
+
+// iOS reports URL loading errors in NSURLErrorDomain; these are the ones with a fitting name.
+const nsUrlErrorNames: Readonly<Record<number, string>> = {
+  [-1000]: 'BAD_URL',
+  [-1001]: 'TIMEOUT',
+  [-1002]: 'UNSUPPORTED_SCHEME',
+  [-1003]: 'HOST_LOOKUP',
+  [-1004]: 'CONNECT',
+  [-1005]: 'CONNECT',
+  [-1006]: 'HOST_LOOKUP',
+  [-1007]: 'REDIRECT_LOOP',
+  [-1009]: 'HOST_LOOKUP',
+  [-1012]: 'AUTHENTICATION',
+  [-1013]: 'AUTHENTICATION',
+  [-1100]: 'FILE_NOT_FOUND',
+  [-1102]: 'FILE',
+  [-1200]: 'FAILED_SSL_HANDSHAKE',
+  [-1201]: 'FAILED_SSL_HANDSHAKE',
+  [-1202]: 'FAILED_SSL_HANDSHAKE',
+  [-1203]: 'FAILED_SSL_HANDSHAKE',
+  [-1204]: 'FAILED_SSL_HANDSHAKE',
+  [-1205]: 'FAILED_SSL_HANDSHAKE',
+  [-1206]: 'FAILED_SSL_HANDSHAKE',
+};
+
+/** The upper-case name of the failure that an error event reports; "UNKNOWN" if it has none. */
+export function errorTypeName(error: WebViewErrorFields): string {
+  const { code, description, domain } = error ?? {};
+  if (typeof code !== 'number') {
+    return 'UNKNOWN';
+  }
+  if (domain === 'NSURLErrorDomain') {
+    return nsUrlErrorNames[code] ?? 'UNKNOWN';
+  }
+  if (
+    sslErrorCodes.includes(code) &&
+    typeof description === 'string' &&
+    description.startsWith(sslErrorPrefix)
+  ) {
+    return 'FAILED_SSL_HANDSHAKE';
+  }
+  return (typeof domain !== 'string' && androidErrorNames[code]) || 'UNKNOWN';
+}

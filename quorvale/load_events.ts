@@ -1,0 +1,54 @@
+import { getLogger } from '@quorvale/core';
+
+// The web view's load events, turned into log lines. The component's events are outside
+// input: any field may be missing or of the wrong kind, so every part is read defensively
+// and an absent one is written as "null".
+
+/** The start of a page load: the page's address, if the component has one. */
+export type LoadStartEvent = { readonly url?: unknown };
+
+/** A request that failed without an answer: the component's text and its kind of failure. */
+export type ResourceErrorEvent = { readonly description?: unknown; readonly type?: unknown };
+
+/** A server's error answer: its status code, if it has one. */
+export type HttpErrorEvent = { readonly statusCode?: unknown };
+
+/** What the error handlers read of the screen that made them. */
+export type HomeScreen = { readonly url: string };
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : 'null';
+}
+
+// An empty address is no address: the component reports one for a load it cannot name.
+function address(value: unknown): string {
+  return typeof value === 'string' && value !== '' ? value : 'null';
+}
+
+function wholeNumber(value: unknown): string {
+  return Number.isSafeInteger(value) ? String(value) : 'null';
+}
+
+/** Logs the start of a page load. */
+export function logLoadStart(event: LoadStartEvent): void {
+  const logger = getLogger();
+  logger.info('Quorvale url: ' + address(event?.url));
+}
+
+/** Makes the handler that logs a failed request against the screen's home address. */
+export function resourceErrorHandler(screen: HomeScreen): (error: ResourceErrorEvent) => void {
+  return (error) => {
+    const logger = getLogger();
+    logger.error(
+      "Couldn't load " + screen.url + ' - ' + text(error?.description) + ' - ' + text(error?.type)
+    );
+  };
+}
+
+/** Makes the handler that logs a server's error answer against the screen's home address. */
+export function httpErrorHandler(screen: HomeScreen): (response: HttpErrorEvent) => void {
+  return (response) => {
+    const logger = getLogger();
+    logger.error("Couldn't load " + screen.url + ' - ' + wholeNumber(response?.statusCode));
+  };
+}

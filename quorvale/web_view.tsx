@@ -1,0 +1,65 @@
+import Constants from 'expo-constants';
+import { Component } from 'react';
+import { WebView as EmbeddedWebView } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { errorTypeName } from './error_types';
+import { defaultHomeUrl } from './home_url';
+import { httpErrorHandler, logLoadStart, resourceErrorHandler } from './load_events';
+import { PageFrame } from './page_frame';
+import { initialRequest } from './web_view_description';
+import { toWebViewProps } from './web_view_props';
+import { makeWebViewSettings, type WebViewSettings } from './web_view_settings';
+
+// Set from QUORVALE_HOME_URL by the app config when the app is built.
+const homeUrl: string = Constants.expoConfig?.extra?.homeUrl ?? defaultHomeUrl;
+
+let screensMade = 0;
+
+function onLoadStart(event: WebViewNavigationEvent): void {
+  logLoadStart(event.nativeEvent);
+}
+
+/**
+ * The app's one screen: the home address in an embedded web view that fills the safe area.
+ * The web view runs on its own; the screen only logs its load events.
+ */
+export class WebView extends Component {
+  readonly url: string;
+  readonly webViewKey: string;
+  readonly settings: WebViewSettings;
+
+  constructor(props: object) {
+    super(props);
+    screensMade += 1;
+    this.webViewKey = `web-view-${screensMade}`;
+    this.settings = makeWebViewSettings();
+    this.url = homeUrl;
+  }
+
+  render() {
+    const request = initialRequest(this.url);
+    const onResourceError = resourceErrorHandler(this);
+    const onHttpError = httpErrorHandler(this);
+    const onError = ({ nativeEvent }: WebViewErrorEvent) =>
+      onResourceError({ description: nativeEvent?.description, type: errorTypeName(nativeEvent) });
+    return (
+      <PageFrame>
+        <EmbeddedWebView
+          key={this.webViewKey}
+          // The component has no cookie switch: Android's cookie manager accepts them by default.
+          source={{ uri: request.url }}
+          {...toWebViewProps(this.settings)}
+          onLoadStart={onLoadStart}
+          onError={onError}
+          onLoadSubResourceError={onError}
+          onHttpError={({ nativeEvent }: WebViewHttpErrorEvent) => onHttpError(nativeEvent)}
+        />
+      </PageFrame>
+    );
+  }
+}

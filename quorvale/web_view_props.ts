@@ -1,0 +1,246 @@
+import type { ComponentProps } from 'react';
+import type { WebView } from 'react-native-webview';
+
+import {
+  CacheMode,
+  ContentInsetAdjustmentBehavior,
+  ForceDark,
+  OverScrollMode,
+  PreferredContentMode,
+  type DataDetectorType,
+  type WebViewSettings,
+  type WebViewSettingsKey,
+  type WebViewSettingsMap,
+} from './web_view_settings';
+
+export type WebViewProps = ComponentProps<typeof WebView>;
+type Props = Partial<WebViewProps>;
+
+/** Marks a setting that react-native-webview has no prop for. */
+export const noCounterpart = 'no counterpart';
+
+type Translation<V> = ((value: NonNullable<V>) => Props) | typeof noCounterpart;
+
+/** Gives the value to the prop of that name, unchanged. */
+function same<P extends keyof WebViewProps>(name: P) {
+  return (value: NonNullable<WebViewProps[P]>): Props => ({ [name]: value });
+}
+
+/** Gives the value to the prop of that name, inverted. */
+function inverted<P extends keyof WebViewProps>(name: P) {
+  return (value: boolean): Props => ({ [name]: !value });
+}
+
+/** Gives the prop the value that a table holds for the setting's value; none if it holds none. */
+function lookup<P extends keyof WebViewProps>(
+  name: P,
+  table: Readonly<Partial<Record<PropertyKey, WebViewProps[P]>>>
+) {
+  return (value: PropertyKey): Props => (value in table ? { [name]: table[value] } : {});
+}
+
+function codeNames<T extends Record<string, number>>(members: T): Record<T[keyof T], keyof T> {
+  return Object.fromEntries(Object.entries(members).map(([name, code]) => [code, name])) as Record<
+    T[keyof T],
+    keyof T
+  >;
+}
+
+const cacheModeNames = codeNames(CacheMode);
+
+type DataDetectorProp = Exclude<WebViewProps['dataDetectorTypes'], readonly unknown[] | undefined>;
+
+const dataDetectorNames: Record<DataDetectorType, DataDetectorProp> = {
+  NONE: 'none',
+  ALL: 'all',
+  PHONE_NUMBER: 'phoneNumber',
+  LINK: 'link',
+  ADDRESS: 'address',
+  CALENDAR_EVENT: 'calendarEvent',
+  TRACKING_NUMBER: 'trackingNumber',
+  FLIGHT_NUMBER: 'flightNumber',
+  LOOKUP_SUGGESTION: 'lookupSuggestion',
+};
+
+/**
+ * How each setting reaches react-native-webview: the props it becomes, or `noCounterpart`.
+ * A setting without a value gives no prop at all.
+ */
+export const webViewPropsTable: {
+  readonly [K in WebViewSettingsKey]: Translation<WebViewSettingsMap[K]>;
+} = {
+  accessibilityIgnoresInvertColors: same('accessibilityIgnoresInvertColors'),
+  // forceDarkOn drives Android's algorithmic darkening, so forceDark below covers this.
+  algorithmicDarkeningAllowed: noCounterpart,
+  allowBackgroundAudioPlaying: noCounterpart,
+  // The component turns content access off when it makes the web view and exposes no prop.
+  allowContentAccess: noCounterpart,
+  allowFileAccess: same('allowFileAccess'),
+  allowFileAccessFromFileURLs: same('allowFileAccessFromFileURLs'),
+  allowUniversalAccessFromFileURLs: same('allowUniversalAccessFromFileURLs'),
+  allowingReadAccessTo: same('allowingReadAccessToURL'),
+  allowsAirPlayForMediaPlayback: same('allowsAirPlayForMediaPlayback'),
+  allowsBackForwardNavigationGestures: same('allowsBackForwardNavigationGestures'),
+  allowsInlineMediaPlayback: same('allowsInlineMediaPlayback'),
+  allowsLinkPreview: same('allowsLinkPreview'),
+  allowsPictureInPictureMediaPlayback: same('allowsPictureInPictureMediaPlayback'),
+  alwaysBounceHorizontal: noCounterpart,
+  alwaysBounceVertical: noCounterpart,
+  appCachePath: noCounterpart,
+  applePayAPIEnabled: same('enableApplePay'),
+  applicationNameForUserAgent: same('applicationNameForUserAgent'),
+  automaticallyAdjustsScrollIndicatorInsets: same('automaticallyAdjustsScrollIndicatorInsets'),
+  blockNetworkImage: noCounterpart,
+  blockNetworkLoads: noCounterpart,
+  builtInZoomControls: same('setBuiltInZoomControls'),
+  cacheEnabled: same('cacheEnabled'),
+  cacheMode: (code) => ({ cacheMode: cacheModeNames[code] }),
+  clearCache: noCounterpart,
+  clearSessionCache: noCounterpart,
+  contentBlockers: noCounterpart,
+  contentInsetAdjustmentBehavior: lookup('contentInsetAdjustmentBehavior', {
+    [ContentInsetAdjustmentBehavior.AUTOMATIC]: 'automatic',
+    [ContentInsetAdjustmentBehavior.SCROLLABLE_AXES]: 'scrollableAxes',
+    [ContentInsetAdjustmentBehavior.NEVER]: 'never',
+    [ContentInsetAdjustmentBehavior.ALWAYS]: 'always',
+  }),
+  cursiveFontFamily: noCounterpart,
+  dataDetectorTypes: (types) => ({
+    dataDetectorTypes:
+      types.length === 1
+        ? dataDetectorNames[types[0]]
+        : types.map((type) => dataDetectorNames[type]),
+  }),
+  databaseEnabled: noCounterpart,
+  decelerationRate: lookup('decelerationRate', { NORMAL: 'normal', FAST: 'fast' }),
+  defaultFixedFontSize: noCounterpart,
+  defaultFontSize: noCounterpart,
+  defaultTextEncodingName: noCounterpart,
+  defaultVideoPoster: noCounterpart,
+  disableContextMenu: noCounterpart,
+  // The component shows its own error page unless it is given renderError, which it is not.
+  disableDefaultErrorPage: noCounterpart,
+  disableHorizontalScroll: noCounterpart,
+  disableInputAccessoryView: same('hideKeyboardAccessoryView'),
+  disableLongPressContextMenuOnLinks: noCounterpart,
+  disableVerticalScroll: noCounterpart,
+  disabledActionModeMenuItems: noCounterpart,
+  disallowOverScroll: inverted('bounces'),
+  displayZoomControls: same('setDisplayZoomControls'),
+  domStorageEnabled: same('domStorageEnabled'),
+  enableViewportScale: noCounterpart,
+  enterpriseAuthenticationAppLinkPolicyEnabled: noCounterpart,
+  fantasyFontFamily: noCounterpart,
+  fixedFontFamily: noCounterpart,
+  // AUTO, following the system's dark mode, has no prop: the component then keeps its default.
+  forceDark: lookup('forceDarkOn', { [ForceDark.OFF]: false, [ForceDark.ON]: true }),
+  forceDarkStrategy: noCounterpart,
+  geolocationEnabled: same('geolocationEnabled'),
+  hardwareAcceleration: (on) => ({ androidLayerType: on ? 'hardware' : 'software' }),
+  horizontalScrollBarEnabled: same('showsHorizontalScrollIndicator'),
+  horizontalScrollbarThumbColor: noCounterpart,
+  horizontalScrollbarTrackColor: noCounterpart,
+  iframeAllow: noCounterpart,
+  iframeAllowFullscreen: noCounterpart,
+  iframeCsp: noCounterpart,
+  iframeName: noCounterpart,
+  iframeReferrerPolicy: noCounterpart,
+  iframeSandbox: noCounterpart,
+  ignoresViewportScaleLimits: noCounterpart,
+  incognito: same('incognito'),
+  initialScale: noCounterpart,
+  isDirectionalLockEnabled: same('directionalLockEnabled'),
+  // On Android the component lets page elements go full screen only with this prop.
+  isElementFullscreenEnabled: same('allowsFullscreenVideo'),
+  isFindInteractionEnabled: noCounterpart,
+  isFraudulentWebsiteWarningEnabled: same('fraudulentWebsiteWarningEnabled'),
+  isInspectable: same('webviewDebuggingEnabled'),
+  isPagingEnabled: same('pagingEnabled'),
+  isSiteSpecificQuirksModeEnabled: noCounterpart,
+  isTextInteractionEnabled: same('textInteractionEnabled'),
+  javaScriptCanOpenWindowsAutomatically: same('javaScriptCanOpenWindowsAutomatically'),
+  javaScriptEnabled: same('javaScriptEnabled'),
+  layoutAlgorithm: noCounterpart,
+  limitsNavigationsToAppBoundDomains: same('limitsNavigationsToAppBoundDomains'),
+  // scalesPageToFit sets Android's overview mode and wide viewport together.
+  loadWithOverviewMode: same('scalesPageToFit'),
+  loadsImagesAutomatically: noCounterpart,
+  maximumViewportInset: noCounterpart,
+  maximumZoomScale: noCounterpart,
+  mediaPlaybackRequiresUserGesture: same('mediaPlaybackRequiresUserAction'),
+  mediaType: noCounterpart,
+  minimumFontSize: same('minimumFontSize'),
+  minimumLogicalFontSize: noCounterpart,
+  minimumViewportInset: noCounterpart,
+  minimumZoomScale: noCounterpart,
+  mixedContentMode: lookup('mixedContentMode', { 0: 'always', 1: 'never', 2: 'compatibility' }),
+  needInitialFocus: noCounterpart,
+  networkAvailable: noCounterpart,
+  offscreenPreRaster: noCounterpart,
+  overScrollMode: lookup('overScrollMode', {
+    [OverScrollMode.ALWAYS]: 'always',
+    [OverScrollMode.IF_CONTENT_SCROLLS]: 'content',
+    [OverScrollMode.NEVER]: 'never',
+  }),
+  pageZoom: noCounterpart,
+  preferredContentMode: lookup('contentMode', {
+    [PreferredContentMode.RECOMMENDED]: 'recommended',
+    [PreferredContentMode.MOBILE]: 'mobile',
+    [PreferredContentMode.DESKTOP]: 'desktop',
+  }),
+  regexToCancelSubFramesLoading: noCounterpart,
+  rendererPriorityPolicy: noCounterpart,
+  requestedWithHeaderOriginAllowList: noCounterpart,
+  resourceCustomSchemes: noCounterpart,
+  safeBrowsingEnabled: noCounterpart,
+  sansSerifFontFamily: noCounterpart,
+  saveFormData: inverted('saveFormDataDisabled'),
+  scrollBarDefaultDelayBeforeFade: noCounterpart,
+  scrollBarFadeDuration: noCounterpart,
+  scrollBarStyle: noCounterpart,
+  scrollbarFadingEnabled: noCounterpart,
+  scrollsToTop: noCounterpart,
+  selectionGranularity: noCounterpart,
+  serifFontFamily: noCounterpart,
+  sharedCookiesEnabled: same('sharedCookiesEnabled'),
+  shouldPrintBackgrounds: noCounterpart,
+  standardFontFamily: noCounterpart,
+  supportMultipleWindows: same('setSupportMultipleWindows'),
+  supportZoom: noCounterpart,
+  suppressesIncrementalRendering: noCounterpart,
+  textZoom: same('textZoom'),
+  thirdPartyCookiesEnabled: same('thirdPartyCookiesEnabled'),
+  // The component paints its web view white unless its style says otherwise.
+  transparentBackground: (on) => (on ? { style: { backgroundColor: 'transparent' } } : {}),
+  underPageBackgroundColor: noCounterpart,
+  upgradeKnownHostsToHTTPS: noCounterpart,
+  useHybridComposition: noCounterpart,
+  useOnDownloadStart: noCounterpart,
+  useOnLoadResource: noCounterpart,
+  useOnNavigationResponse: noCounterpart,
+  useOnRenderProcessGone: noCounterpart,
+  useShouldInterceptAjaxRequest: noCounterpart,
+  useShouldInterceptFetchRequest: noCounterpart,
+  useShouldInterceptRequest: noCounterpart,
+  // The component always asks its own origin list before a navigation; it has no switch.
+  useShouldOverrideUrlLoading: noCounterpart,
+  useWideViewPort: same('scalesPageToFit'),
+  userAgent: same('userAgent'),
+  verticalScrollBarEnabled: same('showsVerticalScrollIndicator'),
+  verticalScrollbarPosition: noCounterpart,
+  verticalScrollbarThumbColor: noCounterpart,
+  verticalScrollbarTrackColor: noCounterpart,
+  webViewAssetLoader: noCounterpart,
+};
+
+/** The props that a settings profile gives react-native-webview. */
+export function toWebViewProps(settings: WebViewSettings): Props {
+  const props: Props = {};
+  for (const [key, value] of Object.entries(settings.toMap())) {
+    const translation = webViewPropsTable[key as WebViewSettingsKey] as Translation<unknown>;
+    if (value !== null && translation !== noCounterpart) {
+      Object.assign(props, translation(value));
+    }
+  }
+  return props;
+}
