@@ -2,5 +2,6 @@
 module.exports = {
   displayName: 'core',
   testEnvironment: 'node',
+  testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   clearMocks: true,
 };

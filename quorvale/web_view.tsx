@@ -51,6 +51,7 @@ export class WebView extends Component {
       <PageFrame>
         <EmbeddedWebView
           key={this.webViewKey}
+          testID="web-view"
           // The component has no cookie switch: Android's cookie manager accepts them by default.
           source={{ uri: request.url }}
           {...toWebViewProps(this.settings)}

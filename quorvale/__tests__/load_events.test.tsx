@@ -1,0 +1,245 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { errorTypeName } from '../error_types';
+import { httpErrorHandler, logLoadStart, resourceErrorHandler } from '../load_events';
+import { WebView } from '../web_view';
+
+const home = { url: 'https://quorvale.example/' };
+const top = '┌' + '─'.repeat(179);
+const middle = '├' + '┄'.repeat(179);
+const bottom = '└' + '─'.repeat(179);
+
+const globals = globalThis as { __DEV__?: boolean };
+let consoleLog: jest.SpyInstance;
+
+beforeEach(() => {
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  globals.__DEV__ = true;
+});
+
+function printedLines(): string[] {
+  return consoleLog.mock.calls.map(([line]) => line);
+}
+
+/** The message of each boxed block printed so far; fails on anything printed outside a box. */
+function printedMessages(): string[] {
+  const lines = printedLines();
+  const messages: string[] = [];
+  for (let start = 0; start < lines.length;) {
+    expect([lines[start], lines[start + 2]]).toEqual([top, middle]);
+    const end = lines.indexOf(bottom, start);
+    expect(end).toBeGreaterThan(start + 2);
+    // A long message is wrapped onto several lines after the box's left edge.
+    messages.push(
+      lines
+        .slice(start + 3, end)
+        .map((line) => line.slice(2))
+        .join('')
+    );
+    start = end + 1;
+  }
+  return messages;
+}
+
+describe('the load start handler', () => {
+  test.each([
+    [
+      'an address',
+      { url: 'https://quorvale.example/start' },
+      'Quorvale url: https://quorvale.example/start',
+    ],
+    ['no address', {}, 'Quorvale url: null'],
+    ['an empty address', { url: '' }, 'Quorvale url: null'],
+    ['an address of the wrong kind', { url: 42 }, 'Quorvale url: null'],
+    ['no event at all', undefined, 'Quorvale url: null'],
+  ])('with %s logs one info line', (_name, event, line) => {
+    logLoadStart(event as never);
+    expect(printedMessages()).toEqual([line]);
+    expect(printedLines()[1]).toMatch(/^│ INFO {2}\d{4}-/);
+  });
+});
+
+describe('the resource error handler', () => {
+  const handler = resourceErrorHandler(home);
+
+  test.each([
+    [
+      'a failed name lookup',
+      { description: 'net::ERR_NAME_NOT_RESOLVED', type: 'HOST_LOOKUP' },
+      "Couldn't load https://quorvale.example/ - net::ERR_NAME_NOT_RESOLVED - HOST_LOOKUP",
+    ],
+    [
+      'an empty description',
+      { description: '', type: 'TIMEOUT' },
+      "Couldn't load https://quorvale.example/ -  - TIMEOUT",
+    ],
+    ['no fields', {}, "Couldn't load https://quorvale.example/ - null - null"],
+    [
+      'fields of the wrong kind',
+      { description: { text: 'x' }, type: -2 },
+      "Couldn't load https://quorvale.example/ - null - null",
+    ],
+  ])('with %s logs one error line', (_name, error, line) => {
+    handler(error);
+    expect(printedMessages()).toEqual([line]);
+    expect(printedLines()[1]).toMatch(/^│ ERROR {2}\d{4}-/);
+  });
+
+  test('writes a description of many kilobytes whole, in one block', () => {
+    const description = 'x'.repeat(20_000);
+    handler({ description, type: 'IO' });
+    expect(printedMessages()).toEqual([`Couldn't load ${home.url} - ${description} - IO`]);
+  });
+
+  test("reads the screen's address when it runs", () => {
+    const screenObject = { url: 'https://first.example/' };
+    const later = resourceErrorHandler(screenObject);
+    later({ description: 'd', type: 'CONNECT' });
+    expect(printedMessages()).toEqual(["Couldn't load https://first.example/ - d - CONNECT"]);
+  });
+});
+
+describe('the HTTP error handler', () => {
+  const handler = httpErrorHandler(home);
+
+  test.each([
+    ['a status code', { statusCode: 404 }, "Couldn't load https://quorvale.example/ - 404"],
+    ['no status code', {}, "Couldn't load https://quorvale.example/ - null"],
+    [
+      'a status code of the wrong kind',
+      { statusCode: '500' },
+      "Couldn't load https://quorvale.example/ - null",
+    ],
+    [
+      'a fractional status code',
+      { statusCode: 404.5 },
+      "Couldn't load https://quorvale.example/ - null",
+    ],
+  ])('with %s logs one error line', (_name, response, line) => {
+    handler(response);
+    expect(printedMessages()).toEqual([line]);
+  });
+});
+
+describe('error type names', () => {
+  test.each([
+    [{ code: -1 }, 'UNKNOWN'],
+    [{ code: -2 }, 'HOST_LOOKUP'],
+    [{ code: -3 }, 'UNSUPPORTED_AUTH_SCHEME'],
+    [{ code: -4 }, 'AUTHENTICATION'],
+    [{ code: -5 }, 'PROXY_AUTHENTICATION'],
+    [{ code: -6 }, 'CONNECT'],
+    [{ code: -7 }, 'IO'],
+    [{ code: -8 }, 'TIMEOUT'],
+    [{ code: -9 }, 'REDIRECT_LOOP'],
+    [{ code: -10 }, 'UNSUPPORTED_SCHEME'],
+    [{ code: -11 }, 'FAILED_SSL_HANDSHAKE'],
+    [{ code: -12 }, 'BAD_URL'],
+    [{ code: -13 }, 'FILE'],
+    [{ code: -14 }, 'FILE_NOT_FOUND'],
+    [{ code: -15 }, 'TOO_MANY_REQUESTS'],
+    [{ code: -16 }, 'UNSAFE_RESOURCE'],
+    [
+      { code: 3, description: 'SSL error: The certificate authority is not trusted' },
+      'FAILED_SSL_HANDSHAKE',
+    ],
+    [{ code: 3, description: 'Something else' }, 'UNKNOWN'],
+    [{ code: -17 }, 'UNKNOWN'],
+    [{ code: 404 }, 'UNKNOWN'],
+    [{ code: '-2' }, 'UNKNOWN'],
+    [{}, 'UNKNOWN'],
+    [{ domain: 'NSURLErrorDomain', code: -1003 }, 'HOST_LOOKUP'],
+    [{ domain: 'NSURLErrorDomain', code: -1001 }, 'TIMEOUT'],
+    [{ domain: 'NSURLErrorDomain', code: -1202 }, 'FAILED_SSL_HANDSHAKE'],
+    [{ domain: 'NSURLErrorDomain', code: -999 }, 'UNKNOWN'],
+    [{ domain: 'WebKitErrorDomain', code: -2 }, 'UNKNOWN'],
+  ])('%j is %s', (error, name) => {
+    expect(errorTypeName(error)).toBe(name);
+  });
+});
+
+describe('events of the real web view component', () => {
+  const homeUrl = 'https://quorvale.com/';
+  const base = {
+    loading: false,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 0,
+  };
+
+  function fire(name: string, nativeEvent: object) {
+    const event = {
+      nativeEvent: { ...base, ...nativeEvent },
+      persist() {},
+      isDefaultPrevented: () => false,
+    };
+    fireEvent(screen.getByTestId('web-view'), name, event);
+  }
+
+  test.each([
+    [
+      'loadingStart',
+      { url: 'https://quorvale.com/account' },
+      'Quorvale url: https://quorvale.com/account',
+    ],
+    [
+      'loadingError',
+      { url: homeUrl, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      `Couldn't load ${homeUrl} - net::ERR_NAME_NOT_RESOLVED - HOST_LOOKUP`,
+    ],
+    [
+      'loadingSubResourceError',
+      {
+        url: 'https://cdn.quorvale.com/logo.png',
+        code: 3,
+        description: 'SSL error: Hostname mismatch',
+      },
+      `Couldn't load ${homeUrl} - SSL error: Hostname mismatch - FAILED_SSL_HANDSHAKE`,
+    ],
+    [
+      'httpError',
+      { url: 'https://quorvale.com/missing', statusCode: 404, description: 'Not Found' },
+      `Couldn't load ${homeUrl} - 404`,
+    ],
+  ])('%s prints one boxed block in a development build', (name, nativeEvent, line) => {
+    render(<WebView />);
+    fire(name, nativeEvent);
+    expect(printedMessages()).toEqual([line]);
+  });
+
+  test('two failures of one load give two lines, in order', () => {
+    render(<WebView />);
+    fire('httpError', { url: homeUrl, statusCode: 500 });
+    fire('loadingSubResourceError', {
+      url: 'https://quorvale.com/a.js',
+      code: -6,
+      description: 'net::ERR_CONNECTION_REFUSED',
+    });
+    expect(printedMessages()).toEqual([
+      `Couldn't load ${homeUrl} - 500`,
+      `Couldn't load ${homeUrl} - net::ERR_CONNECTION_REFUSED - CONNECT`,
+    ]);
+  });
+
+  test("a failed page still gets the component's own error page", () => {
+    render(<WebView />);
+    fire('loadingError', { url: homeUrl, code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+    expect(screen.getByText('Error loading page')).toBeOnTheScreen();
+  });
+
+  test('a release build prints nothing for any event', () => {
+    render(<WebView />);
+    globals.__DEV__ = false;
+    act(() => {
+      fire('loadingStart', { url: homeUrl });
+      fire('loadingError', { url: homeUrl, code: -8, description: 'net::ERR_TIMED_OUT' });
+      fire('loadingSubResourceError', { url: homeUrl, code: -2, description: 'x' });
+      fire('httpError', { url: homeUrl, statusCode: 503 });
+    });
+    expect(consoleLog).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,101 @@
+import { render, screen } from '@testing-library/react-native';
+import { AppRegistry } from 'react-native';
+
+import { dumpErrorToConsole } from '../error_reports';
+import { App, main } from '../main';
+import { WebView } from '../web_view';
+
+let consoleError: jest.SpyInstance;
+
+beforeEach(() => {
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/** What the app wrote for an error: its description, then its stack without that description. */
+function fullReport(error: Error, componentStack?: string): string {
+  const frames = error.stack!.split('\n').slice(1).join('\n');
+  const report = `${error.name}: ${error.message}\nStack trace:\n${frames}`;
+  return componentStack === undefined ? report : `${report}\nComponent stack:\n${componentStack}`;
+}
+
+/** The reports that the app wrote, leaving out what React itself says about caught errors. */
+function reports(): string[] {
+  return consoleError.mock.calls
+    .map(([text]) => text)
+    .filter((text) => typeof text === 'string' && text.includes('\nStack trace:\n'));
+}
+
+describe('main', () => {
+  test('installs the error hook before it hands the root to React Native', async () => {
+    const steps: string[] = [];
+    jest.spyOn(ErrorUtils, 'setGlobalHandler').mockImplementation(() => steps.push('hook'));
+    jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((key) => {
+      steps.push(`register ${key}`);
+      return key;
+    });
+
+    await main();
+
+    expect(steps).toEqual(['hook', 'register main']);
+  });
+
+  test('the hook writes two errors in a row in full, each with its stack trace', async () => {
+    await main();
+    const hook = ErrorUtils.getGlobalHandler();
+    const error = new Error('Callback failed');
+
+    hook(error, false);
+    hook(error, true);
+
+    expect(reports()).toEqual([fullReport(error), fullReport(error)]);
+  });
+});
+
+describe('an error thrown while rendering the page', () => {
+  test('reaches the hook with its stacks, and a later error is written in full too', async () => {
+    await main();
+    const renderError = new Error('Render failed');
+    jest.spyOn(WebView.prototype, 'render').mockImplementation(() => {
+      throw renderError;
+    });
+
+    render(<App />);
+
+    const [report] = reports();
+    expect(report.startsWith(fullReport(renderError) + '\nComponent stack:\n')).toBe(true);
+    expect(report).toMatch(/WebView/);
+    // The app keeps running: the shell stays, without the page.
+    expect(screen.getByTestId('app-shell')).toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+
+    const callbackError = new Error('Render failed');
+    ErrorUtils.getGlobalHandler()(callbackError, false);
+    expect(reports()).toHaveLength(2);
+    expect(reports()[1]).toBe(fullReport(callbackError));
+  });
+});
+
+describe('the console writer', () => {
+  test('cuts repeats to one line unless forced', () => {
+    const error = new Error('Again');
+    dumpErrorToConsole({ error }, true);
+    dumpErrorToConsole({ error });
+    expect(consoleError.mock.calls.map(([text]) => text)).toEqual([
+      fullReport(error),
+      'Another error was caught: Error: Again',
+    ]);
+  });
+
+  test.each([
+    ['a string', 'plain text', 'Thrown value: plain text'],
+    ['an object without a prototype', Object.create(null), 'Thrown value: [object Object]'],
+    ['undefined', undefined, 'Thrown value: undefined'],
+  ])('describes %s that was thrown', (_name, thrown, description) => {
+    dumpErrorToConsole({ error: thrown }, true);
+    expect(consoleError).toHaveBeenCalledWith(`${description}\nStack trace:\n(no stack trace)`);
+  });
+});

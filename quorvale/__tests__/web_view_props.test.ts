@@ -1,0 +1,44 @@
+import { noCounterpart, toWebViewProps, webViewPropsTable } from '../web_view_props';
+import { makeWebViewSettings, WebViewSettings } from '../web_view_settings';
+import { profileProps } from './profile_props';
+
+test("the app's profile gives exactly these props", () => {
+  expect(toWebViewProps(makeWebViewSettings())).toStrictEqual(profileProps);
+});
+
+test('every valued key of the profile becomes props or is marked as having no counterpart', () => {
+  const map = makeWebViewSettings().toMap();
+  for (const [key, value] of Object.entries(map)) {
+    const translation = webViewPropsTable[key as keyof typeof map];
+    expect(translation === noCounterpart || typeof translation === 'function').toBe(true);
+    if (value !== null && translation !== noCounterpart) {
+      expect(Object.keys((translation as (v: unknown) => object)(value))).not.toHaveLength(0);
+    }
+  }
+  expect(Object.keys(webViewPropsTable)).toEqual(Object.keys(map));
+});
+
+test('two keys that share a prop agree on it in the profile', () => {
+  const settings = makeWebViewSettings();
+  expect(webViewPropsTable.loadWithOverviewMode).not.toBe(noCounterpart);
+  expect(settings.loadWithOverviewMode).toBe(settings.useWideViewPort);
+});
+
+test.each([
+  ['a key without a value gives no prop', {}, {}],
+  ['cacheMode LOAD_NO_CACHE', { cacheMode: 2 }, { cacheMode: 'LOAD_NO_CACHE' }],
+  ['overScrollMode NEVER', { overScrollMode: 2 }, { overScrollMode: 'never' }],
+  ['forceDark ON', { forceDark: 2 }, { forceDarkOn: true }],
+  ['forceDark AUTO keeps the default', { forceDark: 1 }, {}],
+  ['mixedContentMode NEVER_ALLOW', { mixedContentMode: 1 }, { mixedContentMode: 'never' }],
+  [
+    'two data detectors',
+    { dataDetectorTypes: ['LINK', 'PHONE_NUMBER'] },
+    { dataDetectorTypes: ['link', 'phoneNumber'] },
+  ],
+  ['no hardware acceleration', { hardwareAcceleration: false }, { androidLayerType: 'software' }],
+  ['an opaque background', { transparentBackground: false }, {}],
+  ['saveFormData off', { saveFormData: false }, { saveFormDataDisabled: true }],
+] as const)('%s', (_name, values, props) => {
+  expect(toWebViewProps(new WebViewSettings(values))).toStrictEqual(props);
+});
