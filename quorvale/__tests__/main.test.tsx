@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { AppRegistry } from 'react-native';
+import { Appearance, AppRegistry, StatusBar, StyleSheet } from 'react-native';
 
 import { dumpErrorToConsole } from '../error_reports';
 import { App, main } from '../main';
@@ -52,6 +52,19 @@ describe('main', () => {
     hook(error, true);
 
     expect(reports()).toEqual([fullReport(error), fullReport(error)]);
+  });
+});
+
+describe('the application shell', () => {
+  test('stays light and left to right on a device in dark mode', () => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+    render(<App />);
+    expect(StyleSheet.flatten(screen.getByTestId('app-shell').props.style)).toMatchObject({
+      backgroundColor: '#ffffff',
+      direction: 'ltr',
+    });
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
   });
 });
 
