@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { reportToolkitError } from './error_reports';
-import { pageBackground } from './page_frame';
+import { pageBackground } from './page_colors';
 
 type ErrorHookProps = { children: ReactNode };
 

@@ -2,8 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** The light theme's page background, which shows wherever a page draws nothing. */
-export const pageBackground = '#ffffff';
+import { pageBackground } from './page_colors';
 
 function useKeyboardShown(): boolean {
   const [shown, setShown] = useState(() => Keyboard.isVisible());

@@ -1,0 +1,87 @@
+import { makeWebViewSettings, WebViewSettings } from 'quorvale/web_view_settings';
+import { noCounterpart, webViewPropsTable } from 'quorvale/web_view_props';
+
+import { chromiumPlan, chromiumSettingsTable, nestPreferences } from '../src/chromium_settings';
+import { netErrorTypeName } from '../src/net_errors';
+
+test("the app's profile sets Chromium up like this", () => {
+  expect(chromiumPlan(makeWebViewSettings())).toStrictEqual({
+    args: ['--autoplay-policy=no-user-gesture-required'],
+    context: {
+      userAgent: 'mobile',
+      javaScriptEnabled: true,
+      isMobile: true,
+      offline: false,
+      permissions: ['geolocation'],
+    },
+    preferences: {
+      'webkit.webprefs.fonts.cursive.Zyyy': 'cursive',
+      'webkit.webprefs.default_fixed_font_size': 16,
+      'webkit.webprefs.default_font_size': 16,
+      'intl.charset_default': 'UTF-8',
+      'webkit.webprefs.fonts.fantasy.Zyyy': 'fantasy',
+      'webkit.webprefs.fonts.fixed.Zyyy': 'monospace',
+      'profile.default_content_setting_values.popups': 2,
+      'webkit.webprefs.minimum_font_size': 8,
+      'webkit.webprefs.minimum_logical_font_size': 8,
+      'safebrowsing.enabled': true,
+      'webkit.webprefs.fonts.sansserif.Zyyy': 'sans-serif',
+      'autofill.profile_enabled': true,
+      'webkit.webprefs.fonts.serif.Zyyy': 'sans-serif',
+      'webkit.webprefs.fonts.standard.Zyyy': 'sans-serif',
+      'profile.cookie_controls_mode': 0,
+    },
+    cacheDisabled: false,
+    blockImages: false,
+    transparentBackground: true,
+  });
+});
+
+test('both tables cover the same keys', () => {
+  expect(Object.keys(chromiumSettingsTable)).toEqual(Object.keys(webViewPropsTable));
+  // Where both engines have a setting the app gives, the preview applies it too.
+  for (const key of [
+    'userAgent',
+    'javaScriptEnabled',
+    'geolocationEnabled',
+    'thirdPartyCookiesEnabled',
+  ] as const) {
+    expect([webViewPropsTable[key], chromiumSettingsTable[key]]).not.toContain(noCounterpart);
+  }
+});
+
+test.each([
+  [{ cacheMode: 2 }, { cacheDisabled: true }],
+  [{ cacheEnabled: false }, { cacheDisabled: true }],
+  [{ loadsImagesAutomatically: false }, { blockImages: true }],
+  [{ blockNetworkImage: true }, { blockImages: true }],
+  [{ forceDark: 2 }, { args: ['--blink-settings=forceDarkModeEnabled=true'] }],
+  [{ thirdPartyCookiesEnabled: false }, { preferences: { 'profile.cookie_controls_mode': 2 } }],
+] as const)('%j changes %j', (values, change) => {
+  expect(chromiumPlan(new WebViewSettings(values))).toMatchObject(change);
+});
+
+test('dotted preference names nest as Chromium keeps them', () => {
+  expect(nestPreferences({ 'a.b.c': 1, 'a.b.d': 2, e: 3 })).toEqual({
+    a: { b: { c: 1, d: 2 } },
+    e: 3,
+  });
+});
+
+test.each([
+  ['net::ERR_NAME_NOT_RESOLVED', 'HOST_LOOKUP'],
+  ['net::ERR_INTERNET_DISCONNECTED', 'HOST_LOOKUP'],
+  ['net::ERR_CONNECTION_REFUSED', 'CONNECT'],
+  ['net::ERR_CONNECTION_RESET', 'CONNECT'],
+  ['net::ERR_CONNECTION_CLOSED', 'CONNECT'],
+  ['net::ERR_TIMED_OUT', 'TIMEOUT'],
+  ['net::ERR_CONNECTION_TIMED_OUT', 'TIMEOUT'],
+  ['net::ERR_TOO_MANY_REDIRECTS', 'REDIRECT_LOOP'],
+  ['net::ERR_UNKNOWN_URL_SCHEME', 'UNSUPPORTED_SCHEME'],
+  ['net::ERR_CERT_AUTHORITY_INVALID', 'FAILED_SSL_HANDSHAKE'],
+  ['net::ERR_SSL_PROTOCOL_ERROR', 'FAILED_SSL_HANDSHAKE'],
+  ['net::ERR_EMPTY_RESPONSE', 'UNKNOWN'],
+  ['something else', 'UNKNOWN'],
+])('%s is %s', (errorText, name) => {
+  expect(netErrorTypeName(errorText)).toBe(name);
+});

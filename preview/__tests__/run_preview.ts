@@ -1,0 +1,56 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+const main = join(__dirname, '..', 'src', 'main.ts');
+const tsx = require.resolve('tsx/cli');
+
+export type PreviewRun = { code: number | null; stdout: string; stderr: string };
+
+/** Runs `npm run preview` as a user would, bounded in time. */
+export function runPreview(
+  args: string[],
+  env: Record<string, string | undefined>
+): Promise<PreviewRun> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [tsx, main, ...args], {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`the preview did not end within 45 s\n${stdout}\n${stderr}`));
+    }, 45_000);
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stdout, stderr });
+    });
+  });
+}
+
+const top = '┌' + '─'.repeat(179);
+const middle = '├' + '┄'.repeat(179);
+const bottom = '└' + '─'.repeat(179);
+
+/** The boxed blocks in the output, as level and message; fails on a malformed block. */
+export function loggedLines(stdout: string): { level: string; message: string }[] {
+  const lines = stdout.split('\n');
+  const blocks = [];
+  for (let start = lines.indexOf(top); start !== -1; start = lines.indexOf(top, start + 1)) {
+    const end = lines.indexOf(bottom, start);
+    expect(lines[start + 2]).toBe(middle);
+    const head = /^│ ([A-Z]+) {2}\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/.exec(lines[start + 1]);
+    expect(head).not.toBeNull();
+    blocks.push({
+      level: head![1],
+      message: lines
+        .slice(start + 3, end)
+        .map((line) => line.slice(2))
+        .join(''),
+    });
+  }
+  return blocks;
+}

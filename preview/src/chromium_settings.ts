@@ -1,0 +1,252 @@
+import { CacheMode, ForceDark } from 'quorvale/web_view_settings';
+import type {
+  WebViewSettings,
+  WebViewSettingsKey,
+  WebViewSettingsMap,
+} from 'quorvale/web_view_settings';
+
+/** How the preview sets Chromium up so that it treats pages as the profile says. */
+export type ChromiumPlan = {
+  /** Command-line switches. */
+  args: string[];
+  /** Options of the browser context (Playwright's names). */
+  context: {
+    userAgent?: string;
+    javaScriptEnabled?: boolean;
+    isMobile?: boolean;
+    offline?: boolean;
+    permissions: string[];
+  };
+  /** Profile preferences, by their dotted names, written before Chromium starts. */
+  preferences: Record<string, unknown>;
+  cacheDisabled: boolean;
+  blockImages: boolean;
+  transparentBackground: boolean;
+};
+
+/** Marks a setting that Chromium has no counterpart for in the preview. */
+export const noCounterpart = 'no counterpart';
+
+type Translation<V> = ((plan: ChromiumPlan, value: NonNullable<V>) => void) | typeof noCounterpart;
+
+function preference(name: string) {
+  return (plan: ChromiumPlan, value: unknown) => {
+    plan.preferences[name] = value;
+  };
+}
+
+/**
+ * How each setting reaches Chromium, or `noCounterpart`. Where react-native-webview has the
+ * setting too, both say the same; a setting without a value changes nothing.
+ */
+export const chromiumSettingsTable: {
+  readonly [K in WebViewSettingsKey]: Translation<WebViewSettingsMap[K]>;
+} = {
+  accessibilityIgnoresInvertColors: noCounterpart,
+  algorithmicDarkeningAllowed: (plan, allowed) => {
+    if (allowed) plan.args.push('--blink-settings=forceDarkModeEnabled=true');
+  },
+  allowBackgroundAudioPlaying: noCounterpart,
+  allowContentAccess: noCounterpart,
+  allowFileAccess: noCounterpart,
+  allowFileAccessFromFileURLs: noCounterpart,
+  allowUniversalAccessFromFileURLs: noCounterpart,
+  allowingReadAccessTo: noCounterpart,
+  allowsAirPlayForMediaPlayback: noCounterpart,
+  allowsBackForwardNavigationGestures: noCounterpart,
+  allowsInlineMediaPlayback: noCounterpart,
+  allowsLinkPreview: noCounterpart,
+  allowsPictureInPictureMediaPlayback: noCounterpart,
+  alwaysBounceHorizontal: noCounterpart,
+  alwaysBounceVertical: noCounterpart,
+  appCachePath: noCounterpart,
+  applePayAPIEnabled: noCounterpart,
+  // Added to the engine's own user-agent text only; the profile replaces that text whole.
+  applicationNameForUserAgent: noCounterpart,
+  automaticallyAdjustsScrollIndicatorInsets: noCounterpart,
+  blockNetworkImage: (plan, blocked) => {
+    if (blocked) plan.blockImages = true;
+  },
+  blockNetworkLoads: (plan, blocked) => {
+    plan.context.offline = blocked;
+  },
+  builtInZoomControls: noCounterpart,
+  cacheEnabled: (plan, enabled) => {
+    if (!enabled) plan.cacheDisabled = true;
+  },
+  cacheMode: (plan, mode) => {
+    if (mode === CacheMode.LOAD_NO_CACHE) plan.cacheDisabled = true;
+  },
+  clearCache: noCounterpart,
+  clearSessionCache: noCounterpart,
+  contentBlockers: noCounterpart,
+  contentInsetAdjustmentBehavior: noCounterpart,
+  cursiveFontFamily: preference('webkit.webprefs.fonts.cursive.Zyyy'),
+  dataDetectorTypes: noCounterpart,
+  databaseEnabled: noCounterpart,
+  decelerationRate: noCounterpart,
+  defaultFixedFontSize: preference('webkit.webprefs.default_fixed_font_size'),
+  defaultFontSize: preference('webkit.webprefs.default_font_size'),
+  defaultTextEncodingName: preference('intl.charset_default'),
+  defaultVideoPoster: noCounterpart,
+  disableContextMenu: noCounterpart,
+  disableDefaultErrorPage: noCounterpart,
+  disableHorizontalScroll: noCounterpart,
+  disableInputAccessoryView: noCounterpart,
+  disableLongPressContextMenuOnLinks: noCounterpart,
+  disableVerticalScroll: noCounterpart,
+  disabledActionModeMenuItems: noCounterpart,
+  disallowOverScroll: noCounterpart,
+  displayZoomControls: noCounterpart,
+  domStorageEnabled: noCounterpart,
+  enableViewportScale: noCounterpart,
+  enterpriseAuthenticationAppLinkPolicyEnabled: noCounterpart,
+  fantasyFontFamily: preference('webkit.webprefs.fonts.fantasy.Zyyy'),
+  fixedFontFamily: preference('webkit.webprefs.fonts.fixed.Zyyy'),
+  forceDark: (plan, mode) => {
+    if (mode === ForceDark.ON) plan.args.push('--blink-settings=forceDarkModeEnabled=true');
+  },
+  forceDarkStrategy: noCounterpart,
+  geolocationEnabled: (plan, enabled) => {
+    // Chromium here has nobody to ask, so a page that asks is answered as the user would.
+    if (enabled) plan.context.permissions.push('geolocation');
+  },
+  hardwareAcceleration: noCounterpart,
+  horizontalScrollBarEnabled: noCounterpart,
+  horizontalScrollbarThumbColor: noCounterpart,
+  horizontalScrollbarTrackColor: noCounterpart,
+  iframeAllow: noCounterpart,
+  iframeAllowFullscreen: noCounterpart,
+  iframeCsp: noCounterpart,
+  iframeName: noCounterpart,
+  iframeReferrerPolicy: noCounterpart,
+  iframeSandbox: noCounterpart,
+  ignoresViewportScaleLimits: noCounterpart,
+  incognito: noCounterpart,
+  initialScale: noCounterpart,
+  isDirectionalLockEnabled: noCounterpart,
+  isElementFullscreenEnabled: noCounterpart,
+  isFindInteractionEnabled: noCounterpart,
+  isFraudulentWebsiteWarningEnabled: noCounterpart,
+  isInspectable: noCounterpart,
+  isPagingEnabled: noCounterpart,
+  isSiteSpecificQuirksModeEnabled: noCounterpart,
+  isTextInteractionEnabled: noCounterpart,
+  javaScriptCanOpenWindowsAutomatically: (plan, allowed) => {
+    plan.preferences['profile.default_content_setting_values.popups'] = allowed ? 1 : 2;
+  },
+  javaScriptEnabled: (plan, enabled) => {
+    plan.context.javaScriptEnabled = enabled;
+  },
+  layoutAlgorithm: noCounterpart,
+  limitsNavigationsToAppBoundDomains: noCounterpart,
+  // Mobile emulation honours the page's viewport and opens it zoomed to the screen width.
+  loadWithOverviewMode: (plan, on) => {
+    plan.context.isMobile = on;
+  },
+  loadsImagesAutomatically: (plan, on) => {
+    if (!on) plan.blockImages = true;
+  },
+  maximumViewportInset: noCounterpart,
+  maximumZoomScale: noCounterpart,
+  mediaPlaybackRequiresUserGesture: (plan, required) => {
+    plan.args.push(
+      `--autoplay-policy=${required ? 'user-gesture-required' : 'no-user-gesture-required'}`
+    );
+  },
+  mediaType: noCounterpart,
+  minimumFontSize: preference('webkit.webprefs.minimum_font_size'),
+  minimumLogicalFontSize: preference('webkit.webprefs.minimum_logical_font_size'),
+  minimumViewportInset: noCounterpart,
+  minimumZoomScale: noCounterpart,
+  mixedContentMode: noCounterpart,
+  needInitialFocus: noCounterpart,
+  networkAvailable: noCounterpart,
+  offscreenPreRaster: noCounterpart,
+  overScrollMode: noCounterpart,
+  pageZoom: noCounterpart,
+  preferredContentMode: noCounterpart,
+  regexToCancelSubFramesLoading: noCounterpart,
+  rendererPriorityPolicy: noCounterpart,
+  requestedWithHeaderOriginAllowList: noCounterpart,
+  resourceCustomSchemes: noCounterpart,
+  safeBrowsingEnabled: preference('safebrowsing.enabled'),
+  sansSerifFontFamily: preference('webkit.webprefs.fonts.sansserif.Zyyy'),
+  saveFormData: preference('autofill.profile_enabled'),
+  scrollBarDefaultDelayBeforeFade: noCounterpart,
+  scrollBarFadeDuration: noCounterpart,
+  scrollBarStyle: noCounterpart,
+  scrollbarFadingEnabled: noCounterpart,
+  scrollsToTop: noCounterpart,
+  selectionGranularity: noCounterpart,
+  serifFontFamily: preference('webkit.webprefs.fonts.serif.Zyyy'),
+  sharedCookiesEnabled: noCounterpart,
+  shouldPrintBackgrounds: noCounterpart,
+  standardFontFamily: preference('webkit.webprefs.fonts.standard.Zyyy'),
+  supportMultipleWindows: noCounterpart,
+  supportZoom: noCounterpart,
+  suppressesIncrementalRendering: noCounterpart,
+  textZoom: noCounterpart,
+  thirdPartyCookiesEnabled: (plan, accepted) => {
+    // 0 lets every cookie through; 2 blocks those of other sites than the page's own.
+    plan.preferences['profile.cookie_controls_mode'] = accepted ? 0 : 2;
+  },
+  transparentBackground: (plan, on) => {
+    plan.transparentBackground = on;
+  },
+  underPageBackgroundColor: noCounterpart,
+  upgradeKnownHostsToHTTPS: noCounterpart,
+  useHybridComposition: noCounterpart,
+  useOnDownloadStart: noCounterpart,
+  useOnLoadResource: noCounterpart,
+  useOnNavigationResponse: noCounterpart,
+  useOnRenderProcessGone: noCounterpart,
+  useShouldInterceptAjaxRequest: noCounterpart,
+  useShouldInterceptFetchRequest: noCounterpart,
+  useShouldInterceptRequest: noCounterpart,
+  useShouldOverrideUrlLoading: noCounterpart,
+  useWideViewPort: (plan, on) => {
+    plan.context.isMobile = on;
+  },
+  userAgent: (plan, text) => {
+    plan.context.userAgent = text;
+  },
+  verticalScrollBarEnabled: noCounterpart,
+  verticalScrollbarPosition: noCounterpart,
+  verticalScrollbarThumbColor: noCounterpart,
+  verticalScrollbarTrackColor: noCounterpart,
+  webViewAssetLoader: noCounterpart,
+};
+
+/** The Chromium setup for a settings profile. */
+export function chromiumPlan(settings: WebViewSettings): ChromiumPlan {
+  const plan: ChromiumPlan = {
+    args: [],
+    context: { permissions: [] },
+    preferences: {},
+    cacheDisabled: false,
+    blockImages: false,
+    transparentBackground: false,
+  };
+  for (const [key, value] of Object.entries(settings.toMap())) {
+    const translation = chromiumSettingsTable[key as WebViewSettingsKey] as Translation<unknown>;
+    if (value !== null && translation !== noCounterpart) {
+      translation(plan, value);
+    }
+  }
+  return plan;
+}
+
+/** Dotted preference names as the nested record that Chromium keeps in its Preferences file. */
+export function nestPreferences(preferences: Record<string, unknown>): Record<string, unknown> {
+  const root: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(preferences)) {
+    const path = name.split('.');
+    let node = root;
+    for (const part of path.slice(0, -1)) {
+      node = (node[part] ??= {}) as Record<string, unknown>;
+    }
+    node[path[path.length - 1]] = value;
+  }
+  return root;
+}
