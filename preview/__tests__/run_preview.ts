@@ -6,10 +6,14 @@ const tsx = require.resolve('tsx/cli');
 
 export type PreviewRun = { code: number | null; stdout: string; stderr: string };
 
-/** Runs `npm run preview` as a user would, bounded in time. */
+/**
+ * Runs `npm run preview` as a user would, bounded in time. `interruptOn` sends Ctrl-C's signal
+ * once the output shows that text.
+ */
 export function runPreview(
   args: string[],
-  env: Record<string, string | undefined>
+  env: Record<string, string | undefined>,
+  interruptOn?: string
 ): Promise<PreviewRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [tsx, main, ...args], {
@@ -18,7 +22,14 @@ export function runPreview(
     });
     let stdout = '';
     let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
+    let interrupted = false;
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+      if (!interrupted && interruptOn !== undefined && stdout.includes(interruptOn)) {
+        interrupted = true;
+        child.kill('SIGINT');
+      }
+    });
     child.stderr.on('data', (chunk) => (stderr += chunk));
     const timer = setTimeout(() => {
       child.kill('SIGKILL');

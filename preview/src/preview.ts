@@ -103,6 +103,10 @@ async function launch(options: PreviewOptions, userDataDir: string): Promise<Bro
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: options.chromiumPath,
     headless: !options.headed,
+    // The preview closes the browser itself on Ctrl-C, so that it can end cleanly.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
     // Chromium will not start as root with its sandbox; anybody else keeps it.
     chromiumSandbox: process.getuid?.() !== 0,
     args,
@@ -156,11 +160,13 @@ async function screenshotPhone(context: BrowserContext, page: Page, path: string
 export async function runPreview(options: PreviewOptions): Promise<void> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'quorvale-preview-'));
   let context: BrowserContext | undefined;
+  let interrupted = false;
   const stop = async () => {
     await context?.close().catch(() => {});
     rmSync(userDataDir, { recursive: true, force: true });
   };
   const onInterrupt = () => {
+    interrupted = true;
     void stop().then(() => process.exit(130));
   };
   process.once('SIGINT', onInterrupt);
@@ -182,9 +188,17 @@ export async function runPreview(options: PreviewOptions): Promise<void> {
     if (options.headed) {
       await new Promise<void>((resolve) => context!.on('close', () => resolve()));
     }
+  } catch (error) {
+    // After Ctrl-C the browser is going away on purpose; the handler ends the process.
+    if (!interrupted) {
+      throw error;
+    }
+    await new Promise(() => {});
   } finally {
-    process.removeListener('SIGINT', onInterrupt);
-    process.removeListener('SIGTERM', onInterrupt);
-    await stop();
+    if (!interrupted) {
+      process.removeListener('SIGINT', onInterrupt);
+      process.removeListener('SIGTERM', onInterrupt);
+      await stop();
+    }
   }
 }
