@@ -2,33 +2,14 @@
 // the native project that prebuild generates from the app config, and the release
 // JavaScript bundle. Run from anywhere; exits non-zero on the first failed check.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-const appDir = dirname(dirname(fileURLToPath(import.meta.url)));
-const rootModules = join(appDir, '..', 'node_modules');
+import { appDir, copyApp, expo } from './app_copy.mjs';
+
 // The registries here serve only the latest tags, so the template is named exactly.
 const template = 'expo-template-bare-minimum@56.0.37';
-const expoCli = join(rootModules, 'expo', 'bin', 'cli');
-
-function expo(cwd, args) {
-  execFileSync(process.execPath, [expoCli, ...args], {
-    cwd,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-}
 
 function read(...parts) {
   return readFileSync(join(...parts), 'utf8');
@@ -36,11 +17,7 @@ function read(...parts) {
 
 function checkNativeProject(work) {
   // A copy, so that the generated android/ never lands in the work tree.
-  cpSync(appDir, work, {
-    recursive: true,
-    filter: (source) => !/[/\\](node_modules|android|\.expo|__tests__)$/.test(source),
-  });
-  symlinkSync(rootModules, join(work, 'node_modules'), 'dir');
+  copyApp(work);
   expo(work, ['prebuild', '--platform', 'android', '--no-install', '--template', template]);
 
   const android = join(work, 'android');

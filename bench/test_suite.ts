@@ -1,0 +1,54 @@
+// The wall time of a cold `npm test` in a clean clone, and the part of it that the end-to-end
+// tests take. The clone is of what is committed; installing it is not timed.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Row } from './stats';
+
+type JestReport = { testResults: { name: string; perfStats: { start: number; end: number } }[] };
+
+export function benchTestSuite(): Row[] {
+  const root = join(__dirname, '..');
+  const work = mkdtempSync(join(tmpdir(), 'quorvale-bench-suite-'));
+  try {
+    const clone = join(work, 'clone');
+    execFileSync('git', ['clone', '-q', root, clone]);
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: clone, stdio: 'ignore' });
+    const report = join(work, 'report.json');
+    const start = performance.now();
+    // A cache folder of its own, so that nothing transformed before is reused.
+    execFileSync(
+      'npm',
+      [
+        'test',
+        '--',
+        '--ci',
+        '--cacheDirectory',
+        join(work, 'cache'),
+        '--json',
+        '--outputFile',
+        report,
+      ],
+      { cwd: clone, stdio: 'ignore' }
+    );
+    const total = performance.now() - start;
+    const { testResults } = JSON.parse(readFileSync(report, 'utf8')) as JestReport;
+    const e2e = testResults
+      .filter((result) => result.name.endsWith(join('preview', '__tests__', 'preview.test.ts')))
+      .reduce((sum, result) => sum + (result.perfStats.end - result.perfStats.start), 0);
+    const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+    return [
+      {
+        measure: 'cold npm test in a clean clone',
+        app: s(total),
+        baseline: `${s(e2e)} e2e`,
+        ratio: `${((e2e / total) * 100).toFixed(0)} %`,
+        note: 'baseline column: the end-to-end file; ratio: its share of the wall time',
+      },
+    ];
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}

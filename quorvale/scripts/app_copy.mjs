@@ -1,0 +1,27 @@
+// A copy of the app outside the work tree, for tools that generate files into the project.
+import { execFileSync } from 'node:child_process';
+import { cpSync, symlinkSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const appDir = dirname(dirname(fileURLToPath(import.meta.url)));
+const rootModules = join(appDir, '..', 'node_modules');
+const expoCli = join(rootModules, 'expo', 'bin', 'cli');
+
+/** Copies the app's sources to `destination`, with the workspace's installed packages. */
+export function copyApp(destination) {
+  cpSync(appDir, destination, {
+    recursive: true,
+    filter: (source) => !/[/\\](node_modules|android|\.expo|dist|__tests__)$/.test(source),
+  });
+  symlinkSync(rootModules, join(destination, 'node_modules'), 'dir');
+}
+
+/** Runs the Expo command line in `cwd`, its output going to ours (or nowhere if `quiet`). */
+export function expo(cwd, args, { quiet = false } = {}) {
+  execFileSync(process.execPath, [expoCli, ...args], {
+    cwd,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', quiet ? 'ignore' : 'inherit', quiet ? 'ignore' : 'inherit'],
+  });
+}
