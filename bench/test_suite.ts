@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import type { Row } from './stats';
 
-type JestReport = { testResults: { name: string; perfStats: { start: number; end: number } }[] };
+type JestReport = { testResults: { name: string; startTime: number; endTime: number }[] };
 
 export function benchTestSuite(): Row[] {
   const root = join(__dirname, '..');
@@ -37,7 +37,7 @@ export function benchTestSuite(): Row[] {
     const { testResults } = JSON.parse(readFileSync(report, 'utf8')) as JestReport;
     const e2e = testResults
       .filter((result) => result.name.endsWith(join('preview', '__tests__', 'preview.test.ts')))
-      .reduce((sum, result) => sum + (result.perfStats.end - result.perfStats.start), 0);
+      .reduce((sum, result) => sum + (result.endTime - result.startTime), 0);
     const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
     return [
       {
