@@ -35,17 +35,21 @@ export function benchTestSuite(): Row[] {
     );
     const total = performance.now() - start;
     const { testResults } = JSON.parse(readFileSync(report, 'utf8')) as JestReport;
-    const e2e = testResults
-      .filter((result) => result.name.endsWith(join('preview', '__tests__', 'preview.test.ts')))
-      .reduce((sum, result) => sum + (result.endTime - result.startTime), 0);
+    // The end-to-end files run side by side: their part is the span from the first start to the last end.
+    const e2e = testResults.filter((result) =>
+      /preview[/\\]__tests__[/\\]preview_[a-z_]+\.test\.ts$/.test(result.name)
+    );
+    const e2eSpan =
+      Math.max(...e2e.map((result) => result.endTime)) -
+      Math.min(...e2e.map((result) => result.startTime));
     const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
     return [
       {
         measure: 'cold npm test in a clean clone',
         app: s(total),
-        baseline: `${s(e2e)} e2e`,
-        ratio: `${((e2e / total) * 100).toFixed(0)} %`,
-        note: 'baseline column: the end-to-end file; ratio: its share of the wall time',
+        baseline: `${s(e2eSpan)} e2e`,
+        ratio: `${((e2eSpan / total) * 100).toFixed(0)} %`,
+        note: `baseline column: the ${e2e.length} end-to-end files; ratio: their share of the wall time`,
       },
     ];
   } finally {
