@@ -7,19 +7,15 @@ import {
   ForceDark,
   OverScrollMode,
   PreferredContentMode,
+  noCounterpart,
+  translatableSettings,
   type DataDetectorType,
+  type SettingsTranslations,
   type WebViewSettings,
-  type WebViewSettingsKey,
-  type WebViewSettingsMap,
 } from './web_view_settings';
 
 export type WebViewProps = ComponentProps<typeof WebView>;
 type Props = Partial<WebViewProps>;
-
-/** Marks a setting that react-native-webview has no prop for. */
-export const noCounterpart = 'no counterpart';
-
-type Translation<V> = ((value: NonNullable<V>) => Props) | typeof noCounterpart;
 
 /** Gives the value to the prop of that name, unchanged. */
 function same<P extends keyof WebViewProps>(name: P) {
@@ -66,9 +62,7 @@ const dataDetectorNames: Record<DataDetectorType, DataDetectorProp> = {
  * How each setting reaches react-native-webview: the props it becomes, or `noCounterpart`.
  * A setting without a value gives no prop at all.
  */
-export const webViewPropsTable: {
-  readonly [K in WebViewSettingsKey]: Translation<WebViewSettingsMap[K]>;
-} = {
+export const webViewPropsTable: SettingsTranslations<Props> = {
   accessibilityIgnoresInvertColors: same('accessibilityIgnoresInvertColors'),
   // forceDarkOn drives Android's algorithmic darkening, so forceDark below covers this.
   algorithmicDarkeningAllowed: noCounterpart,
@@ -236,11 +230,8 @@ export const webViewPropsTable: {
 /** The props that a settings profile gives react-native-webview. */
 export function toWebViewProps(settings: WebViewSettings): Props {
   const props: Props = {};
-  for (const [key, value] of Object.entries(settings.toMap())) {
-    const translation = webViewPropsTable[key as WebViewSettingsKey] as Translation<unknown>;
-    if (value !== null && translation !== noCounterpart) {
-      Object.assign(props, translation(value));
-    }
+  for (const [translate, value] of translatableSettings(settings, webViewPropsTable)) {
+    Object.assign(props, translate(value));
   }
   return props;
 }

@@ -253,6 +253,31 @@ export type WebViewSettingsMap = {
 
 export type WebViewSettingsKey = keyof WebViewSettingsMap;
 
+/** Marks a setting that a web view engine has no counterpart for. */
+export const noCounterpart = 'no counterpart';
+
+/**
+ * How each setting reaches one engine: a translation of its value, or `noCounterpart`.
+ * `Extra` are what the translation takes besides the value.
+ */
+export type SettingsTranslations<Result, Extra extends unknown[] = []> = {
+  readonly [K in WebViewSettingsKey]:
+    ((value: NonNullable<WebViewSettingsMap[K]>, ...extra: Extra) => Result) | typeof noCounterpart;
+};
+
+/** The settings that have a value and a translation, in the profile's order. */
+export function translatableSettings<Result, Extra extends unknown[]>(
+  settings: WebViewSettings,
+  table: SettingsTranslations<Result, Extra>
+): [(value: unknown, ...extra: Extra) => Result, unknown][] {
+  return Object.entries(settings.toMap()).flatMap(([key, value]) => {
+    const translation = table[key as WebViewSettingsKey];
+    return value === null || translation === noCounterpart
+      ? []
+      : [[translation as (value: unknown, ...extra: Extra) => Result, value]];
+  });
+}
+
 /** The app's profile: how the web view treats the product's site. */
 export function makeWebViewSettings(): WebViewSettings {
   return new WebViewSettings({

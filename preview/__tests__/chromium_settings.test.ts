@@ -1,5 +1,5 @@
-import { makeWebViewSettings, WebViewSettings } from 'quorvale/web_view_settings';
-import { noCounterpart, webViewPropsTable } from 'quorvale/web_view_props';
+import { makeWebViewSettings, noCounterpart, WebViewSettings } from 'quorvale/web_view_settings';
+import { webViewPropsTable } from 'quorvale/web_view_props';
 
 import { chromiumPlan, chromiumSettingsTable, nestPreferences } from '../src/chromium_settings';
 import { netErrorTypeName } from '../src/net_errors';

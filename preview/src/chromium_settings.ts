@@ -1,8 +1,10 @@
-import { CacheMode, ForceDark } from 'quorvale/web_view_settings';
-import type {
-  WebViewSettings,
-  WebViewSettingsKey,
-  WebViewSettingsMap,
+import {
+  CacheMode,
+  ForceDark,
+  noCounterpart,
+  translatableSettings,
+  type SettingsTranslations,
+  type WebViewSettings,
 } from 'quorvale/web_view_settings';
 
 /** How the preview sets Chromium up so that it treats pages as the profile says. */
@@ -24,13 +26,8 @@ export type ChromiumPlan = {
   transparentBackground: boolean;
 };
 
-/** Marks a setting that Chromium has no counterpart for in the preview. */
-export const noCounterpart = 'no counterpart';
-
-type Translation<V> = ((plan: ChromiumPlan, value: NonNullable<V>) => void) | typeof noCounterpart;
-
 function preference(name: string) {
-  return (plan: ChromiumPlan, value: unknown) => {
+  return (value: unknown, plan: ChromiumPlan) => {
     plan.preferences[name] = value;
   };
 }
@@ -39,11 +36,9 @@ function preference(name: string) {
  * How each setting reaches Chromium, or `noCounterpart`. Where react-native-webview has the
  * setting too, both say the same; a setting without a value changes nothing.
  */
-export const chromiumSettingsTable: {
-  readonly [K in WebViewSettingsKey]: Translation<WebViewSettingsMap[K]>;
-} = {
+export const chromiumSettingsTable: SettingsTranslations<void, [plan: ChromiumPlan]> = {
   accessibilityIgnoresInvertColors: noCounterpart,
-  algorithmicDarkeningAllowed: (plan, allowed) => {
+  algorithmicDarkeningAllowed: (allowed, plan) => {
     if (allowed) plan.args.push('--blink-settings=forceDarkModeEnabled=true');
   },
   allowBackgroundAudioPlaying: noCounterpart,
@@ -64,17 +59,17 @@ export const chromiumSettingsTable: {
   // Added to the engine's own user-agent text only; the profile replaces that text whole.
   applicationNameForUserAgent: noCounterpart,
   automaticallyAdjustsScrollIndicatorInsets: noCounterpart,
-  blockNetworkImage: (plan, blocked) => {
+  blockNetworkImage: (blocked, plan) => {
     if (blocked) plan.blockImages = true;
   },
-  blockNetworkLoads: (plan, blocked) => {
+  blockNetworkLoads: (blocked, plan) => {
     plan.context.offline = blocked;
   },
   builtInZoomControls: noCounterpart,
-  cacheEnabled: (plan, enabled) => {
+  cacheEnabled: (enabled, plan) => {
     if (!enabled) plan.cacheDisabled = true;
   },
-  cacheMode: (plan, mode) => {
+  cacheMode: (mode, plan) => {
     if (mode === CacheMode.LOAD_NO_CACHE) plan.cacheDisabled = true;
   },
   clearCache: noCounterpart,
@@ -103,11 +98,11 @@ export const chromiumSettingsTable: {
   enterpriseAuthenticationAppLinkPolicyEnabled: noCounterpart,
   fantasyFontFamily: preference('webkit.webprefs.fonts.fantasy.Zyyy'),
   fixedFontFamily: preference('webkit.webprefs.fonts.fixed.Zyyy'),
-  forceDark: (plan, mode) => {
+  forceDark: (mode, plan) => {
     if (mode === ForceDark.ON) plan.args.push('--blink-settings=forceDarkModeEnabled=true');
   },
   forceDarkStrategy: noCounterpart,
-  geolocationEnabled: (plan, enabled) => {
+  geolocationEnabled: (enabled, plan) => {
     // Chromium here has nobody to ask, so a page that asks is answered as the user would.
     if (enabled) plan.context.permissions.push('geolocation');
   },
@@ -132,24 +127,24 @@ export const chromiumSettingsTable: {
   isPagingEnabled: noCounterpart,
   isSiteSpecificQuirksModeEnabled: noCounterpart,
   isTextInteractionEnabled: noCounterpart,
-  javaScriptCanOpenWindowsAutomatically: (plan, allowed) => {
+  javaScriptCanOpenWindowsAutomatically: (allowed, plan) => {
     plan.preferences['profile.default_content_setting_values.popups'] = allowed ? 1 : 2;
   },
-  javaScriptEnabled: (plan, enabled) => {
+  javaScriptEnabled: (enabled, plan) => {
     plan.context.javaScriptEnabled = enabled;
   },
   layoutAlgorithm: noCounterpart,
   limitsNavigationsToAppBoundDomains: noCounterpart,
   // Mobile emulation honours the page's viewport and opens it zoomed to the screen width.
-  loadWithOverviewMode: (plan, on) => {
+  loadWithOverviewMode: (on, plan) => {
     plan.context.isMobile = on;
   },
-  loadsImagesAutomatically: (plan, on) => {
+  loadsImagesAutomatically: (on, plan) => {
     if (!on) plan.blockImages = true;
   },
   maximumViewportInset: noCounterpart,
   maximumZoomScale: noCounterpart,
-  mediaPlaybackRequiresUserGesture: (plan, required) => {
+  mediaPlaybackRequiresUserGesture: (required, plan) => {
     plan.args.push(
       `--autoplay-policy=${required ? 'user-gesture-required' : 'no-user-gesture-required'}`
     );
@@ -187,11 +182,11 @@ export const chromiumSettingsTable: {
   supportZoom: noCounterpart,
   suppressesIncrementalRendering: noCounterpart,
   textZoom: noCounterpart,
-  thirdPartyCookiesEnabled: (plan, accepted) => {
+  thirdPartyCookiesEnabled: (accepted, plan) => {
     // 0 lets every cookie through; 2 blocks those of other sites than the page's own.
     plan.preferences['profile.cookie_controls_mode'] = accepted ? 0 : 2;
   },
-  transparentBackground: (plan, on) => {
+  transparentBackground: (on, plan) => {
     plan.transparentBackground = on;
   },
   underPageBackgroundColor: noCounterpart,
@@ -205,10 +200,10 @@ export const chromiumSettingsTable: {
   useShouldInterceptFetchRequest: noCounterpart,
   useShouldInterceptRequest: noCounterpart,
   useShouldOverrideUrlLoading: noCounterpart,
-  useWideViewPort: (plan, on) => {
+  useWideViewPort: (on, plan) => {
     plan.context.isMobile = on;
   },
-  userAgent: (plan, text) => {
+  userAgent: (text, plan) => {
     plan.context.userAgent = text;
   },
   verticalScrollBarEnabled: noCounterpart,
@@ -228,11 +223,8 @@ export function chromiumPlan(settings: WebViewSettings): ChromiumPlan {
     blockImages: false,
     transparentBackground: false,
   };
-  for (const [key, value] of Object.entries(settings.toMap())) {
-    const translation = chromiumSettingsTable[key as WebViewSettingsKey] as Translation<unknown>;
-    if (value !== null && translation !== noCounterpart) {
-      translation(plan, value);
-    }
+  for (const [translate, value] of translatableSettings(settings, chromiumSettingsTable)) {
+    translate(value, plan);
   }
   return plan;
 }

@@ -52,6 +52,8 @@ function isPageStart(page: Page, request: Request): boolean {
   return (
     request.isNavigationRequest() &&
     request.redirectedFrom() === null &&
+    // A service worker's requests have no frame to ask about.
+    request.serviceWorker() === null &&
     request.frame() === page.mainFrame()
   );
 }

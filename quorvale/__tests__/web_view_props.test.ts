@@ -1,5 +1,5 @@
-import { noCounterpart, toWebViewProps, webViewPropsTable } from '../web_view_props';
-import { makeWebViewSettings, WebViewSettings } from '../web_view_settings';
+import { toWebViewProps, webViewPropsTable } from '../web_view_props';
+import { makeWebViewSettings, noCounterpart, WebViewSettings } from '../web_view_settings';
 import { profileProps } from './profile_props';
 
 test("the app's profile gives exactly these props", () => {
