@@ -55,7 +55,7 @@ function rank(level: LogLevel): number {
 declare const __DEV__: boolean | undefined;
 
 /** True in a development build. */
-export function isDevelopmentBuild(): boolean {
+function isDevelopmentBuild(): boolean {
   return typeof __DEV__ !== 'undefined' && __DEV__ === true;
 }
 
@@ -81,7 +81,7 @@ function pad(value: number, width: number): string {
 }
 
 /** Local time of the event, as `YYYY-MM-DD HH:MM:SS.mmm`. */
-export function formatTime(time: Date): string {
+function formatTime(time: Date): string {
   const date = `${time.getFullYear()}-${pad(time.getMonth() + 1, 2)}-${pad(time.getDate(), 2)}`;
   const clock = `${pad(time.getHours(), 2)}:${pad(time.getMinutes(), 2)}:${pad(time.getSeconds(), 2)}`;
   return `${date} ${clock}.${pad(time.getMilliseconds(), 3)}`;

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { httpErrorHandler, logLoadStart, resourceErrorHandler } from 'quorvale/load_events';
 import { initialRequest } from 'quorvale/web_view_description';
-import { makeWebViewSettings } from 'quorvale/web_view_settings';
+import { makeWebViewSettings, type WebViewSettings } from 'quorvale/web_view_settings';
 
 import { chromiumPlan, nestPreferences } from './chromium_settings';
 import { isCancellation, netErrorTypeName } from './net_errors';
@@ -81,8 +81,11 @@ function reportLoadEvents(page: Page, screen: { url: string }): void {
 }
 
 /** Starts Chromium with the app's settings profile applied as far as Chromium can. */
-async function launch(options: PreviewOptions, userDataDir: string): Promise<BrowserContext> {
-  const settings = makeWebViewSettings();
+async function launch(
+  options: PreviewOptions,
+  settings: WebViewSettings,
+  userDataDir: string
+): Promise<BrowserContext> {
   const plan = chromiumPlan(settings);
 
   // Preferences are read from the profile folder at start-up.
@@ -174,9 +177,9 @@ export async function runPreview(options: PreviewOptions): Promise<void> {
   process.once('SIGINT', onInterrupt);
   process.once('SIGTERM', onInterrupt);
   try {
-    context = await launch(options, userDataDir);
-    const page = context.pages()[0];
     const screen = { url: options.url, settings: makeWebViewSettings() };
+    context = await launch(options, screen.settings, userDataDir);
+    const page = context.pages()[0];
     reportLoadEvents(page, screen);
 
     const request = initialRequest(screen.url);
