@@ -9,8 +9,8 @@ import { pageBackground } from './page_colors';
 type ErrorHookProps = { children: ReactNode };
 
 /**
- * Hands errors thrown while rendering the page to the app's error hook. React Native would
- * otherwise treat them as fatal; here the page is dropped and the app keeps running.
+ * Hands errors thrown while rendering anything of the app, the shell included, to the app's
+ * error hook. React Native would otherwise treat them as fatal; here the app keeps running.
  */
 class RenderErrorHook extends Component<ErrorHookProps, { failed: boolean }> {
   state = { failed: false };
@@ -36,12 +36,14 @@ type AppShellProps = { home: ReactNode };
  */
 export function AppShell({ home }: AppShellProps) {
   return (
-    <SafeAreaProvider>
-      <StatusBar style="dark" />
-      <View style={styles.shell} testID="app-shell">
-        <RenderErrorHook>{home}</RenderErrorHook>
-      </View>
-    </SafeAreaProvider>
+    <RenderErrorHook>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <View style={styles.shell} testID="app-shell">
+          {home}
+        </View>
+      </SafeAreaProvider>
+    </RenderErrorHook>
   );
 }
 

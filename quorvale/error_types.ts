@@ -8,24 +8,30 @@ export type WebViewErrorFields = {
   readonly domain?: unknown;
 };
 
-const androidErrorNames: Readonly<Record<number, string>> = {
-  [-1]: 'UNKNOWN',
-  [-2]: 'HOST_LOOKUP',
-  [-3]: 'UNSUPPORTED_AUTH_SCHEME',
-  [-4]: 'AUTHENTICATION',
-  [-5]: 'PROXY_AUTHENTICATION',
-  [-6]: 'CONNECT',
-  [-7]: 'IO',
-  [-8]: 'TIMEOUT',
-  [-9]: 'REDIRECT_LOOP',
-  [-10]: 'UNSUPPORTED_SCHEME',
-  [-11]: 'FAILED_SSL_HANDSHAKE',
-  [-12]: 'BAD_URL',
-  [-13]: 'FILE',
-  [-14]: 'FILE_NOT_FOUND',
-  [-15]: 'TOO_MANY_REQUESTS',
-  [-16]: 'UNSAFE_RESOURCE',
-};
+/** Android's `WebViewClient.ERROR_*` codes, by the names that the app writes. */
+export const WebViewClientError = {
+  UNKNOWN: -1,
+  HOST_LOOKUP: -2,
+  UNSUPPORTED_AUTH_SCHEME: -3,
+  AUTHENTICATION: -4,
+  PROXY_AUTHENTICATION: -5,
+  CONNECT: -6,
+  IO: -7,
+  TIMEOUT: -8,
+  REDIRECT_LOOP: -9,
+  UNSUPPORTED_SCHEME: -10,
+  FAILED_SSL_HANDSHAKE: -11,
+  BAD_URL: -12,
+  FILE: -13,
+  FILE_NOT_FOUND: -14,
+  TOO_MANY_REQUESTS: -15,
+  UNSAFE_RESOURCE: -16,
+} as const;
+export type WebViewClientErrorCode = (typeof WebViewClientError)[keyof typeof WebViewClientError];
+
+const androidErrorNames: Readonly<Record<number, string>> = Object.fromEntries(
+  Object.entries(WebViewClientError).map(([name, code]) => [code, name])
+);
 
 // For a certificate it refuses, the component reports Android's SslError code (0 to 5) with a
 // description that begins with this prefix; the connection's handshake is what failed.

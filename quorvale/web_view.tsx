@@ -7,9 +7,8 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { errorTypeName } from './error_types';
 import { defaultHomeUrl } from './home_url';
-import { httpErrorHandler, logLoadStart, resourceErrorHandler } from './load_events';
+import { httpErrorHandler, isPageStart, logLoadStart, resourceErrorHandler } from './load_events';
 import { PageFrame } from './page_frame';
 import { initialRequest } from './web_view_description';
 import { toWebViewProps } from './web_view_props';
@@ -20,8 +19,10 @@ const homeUrl: string = Constants.expoConfig?.extra?.homeUrl ?? defaultHomeUrl;
 
 let screensMade = 0;
 
-function onLoadStart(event: WebViewNavigationEvent): void {
-  logLoadStart(event.nativeEvent);
+function onLoadStart({ nativeEvent }: WebViewNavigationEvent): void {
+  if (isPageStart(nativeEvent)) {
+    logLoadStart(nativeEvent);
+  }
 }
 
 /**
@@ -45,8 +46,7 @@ export class WebView extends Component {
     const request = initialRequest(this.url);
     const onResourceError = resourceErrorHandler(this);
     const onHttpError = httpErrorHandler(this);
-    const onError = ({ nativeEvent }: WebViewErrorEvent) =>
-      onResourceError({ description: nativeEvent?.description, type: errorTypeName(nativeEvent) });
+    const onError = ({ nativeEvent }: WebViewErrorEvent) => onResourceError(nativeEvent);
     return (
       <PageFrame>
         <EmbeddedWebView

@@ -66,7 +66,8 @@ export const webViewPropsTable: SettingsTranslations<Props> = {
   accessibilityIgnoresInvertColors: same('accessibilityIgnoresInvertColors'),
   // forceDarkOn drives Android's algorithmic darkening, so forceDark below covers this.
   algorithmicDarkeningAllowed: noCounterpart,
-  allowBackgroundAudioPlaying: noCounterpart,
+  // The app's patch of the component pauses the web view in the background when this is false.
+  allowBackgroundAudioPlaying: same('allowsBackgroundMediaPlayback'),
   // The component turns content access off when it makes the web view and exposes no prop.
   allowContentAccess: noCounterpart,
   allowFileAccess: same('allowFileAccess'),
@@ -105,9 +106,9 @@ export const webViewPropsTable: SettingsTranslations<Props> = {
         ? dataDetectorNames[types[0]]
         : types.map((type) => dataDetectorNames[type]),
   }),
-  databaseEnabled: noCounterpart,
+  databaseEnabled: same('databaseEnabled'),
   decelerationRate: lookup('decelerationRate', { NORMAL: 'normal', FAST: 'fast' }),
-  defaultFixedFontSize: noCounterpart,
+  defaultFixedFontSize: same('defaultFixedFontSize'),
   defaultFontSize: noCounterpart,
   defaultTextEncodingName: noCounterpart,
   defaultVideoPoster: noCounterpart,
@@ -195,7 +196,7 @@ export const webViewPropsTable: SettingsTranslations<Props> = {
   scrollbarFadingEnabled: noCounterpart,
   scrollsToTop: noCounterpart,
   selectionGranularity: noCounterpart,
-  serifFontFamily: noCounterpart,
+  serifFontFamily: same('serifFontFamily'),
   sharedCookiesEnabled: same('sharedCookiesEnabled'),
   shouldPrintBackgrounds: noCounterpart,
   standardFontFamily: noCounterpart,

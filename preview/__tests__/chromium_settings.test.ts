@@ -1,8 +1,9 @@
+import { errorTypeName } from 'quorvale/error_types';
 import { makeWebViewSettings, noCounterpart, WebViewSettings } from 'quorvale/web_view_settings';
 import { webViewPropsTable } from 'quorvale/web_view_props';
 
 import { chromiumPlan, chromiumSettingsTable, nestPreferences } from '../src/chromium_settings';
-import { netErrorTypeName } from '../src/net_errors';
+import { netErrorCode } from '../src/net_errors';
 
 test("the app's profile sets Chromium up like this", () => {
   expect(chromiumPlan(makeWebViewSettings())).toStrictEqual({
@@ -82,6 +83,6 @@ test.each([
   ['net::ERR_SSL_PROTOCOL_ERROR', 'FAILED_SSL_HANDSHAKE'],
   ['net::ERR_EMPTY_RESPONSE', 'UNKNOWN'],
   ['something else', 'UNKNOWN'],
-])('%s is %s', (errorText, name) => {
-  expect(netErrorTypeName(errorText)).toBe(name);
+])('%s is reported as %s', (errorText, name) => {
+  expect(errorTypeName({ code: netErrorCode(errorText) })).toBe(name);
 });

@@ -68,19 +68,19 @@ describe('the resource error handler', () => {
   test.each([
     [
       'a failed name lookup',
-      { description: 'net::ERR_NAME_NOT_RESOLVED', type: 'HOST_LOOKUP' },
+      { description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 },
       "Couldn't load https://quorvale.example/ - net::ERR_NAME_NOT_RESOLVED - HOST_LOOKUP",
     ],
     [
       'an empty description',
-      { description: '', type: 'TIMEOUT' },
+      { description: '', code: -8 },
       "Couldn't load https://quorvale.example/ -  - TIMEOUT",
     ],
-    ['no fields', {}, "Couldn't load https://quorvale.example/ - null - null"],
+    ['no fields', {}, "Couldn't load https://quorvale.example/ - null - UNKNOWN"],
     [
       'fields of the wrong kind',
-      { description: { text: 'x' }, type: -2 },
-      "Couldn't load https://quorvale.example/ - null - null",
+      { description: { text: 'x' }, code: '-2' },
+      "Couldn't load https://quorvale.example/ - null - UNKNOWN",
     ],
   ])('with %s logs one error line', (_name, error, line) => {
     handler(error);
@@ -90,14 +90,14 @@ describe('the resource error handler', () => {
 
   test('writes a description of many kilobytes whole, in one block', () => {
     const description = 'x'.repeat(20_000);
-    handler({ description, type: 'IO' });
+    handler({ description, code: -7 });
     expect(printedMessages()).toEqual([`Couldn't load ${home.url} - ${description} - IO`]);
   });
 
   test("reads the screen's address when it runs", () => {
     const screenObject = { url: 'https://first.example/' };
     const later = resourceErrorHandler(screenObject);
-    later({ description: 'd', type: 'CONNECT' });
+    later({ description: 'd', code: -6 });
     expect(printedMessages()).toEqual(["Couldn't load https://first.example/ - d - CONNECT"]);
   });
 });
@@ -180,11 +180,43 @@ describe('events of the real web view component', () => {
     fireEvent(screen.getByTestId('web-view'), name, event);
   }
 
+  // Each as the app's Android side sends it: page starts from onPageStarted, history updates
+  // from doUpdateVisitedHistory, sub-resource failures and every error status.
   test.each([
     [
       'loadingStart',
       { url: 'https://quorvale.com/account' },
       'Quorvale url: https://quorvale.com/account',
+    ],
+    [
+      'loadingStart',
+      { url: 'https://quorvale.com/account', pageStart: true },
+      'Quorvale url: https://quorvale.com/account',
+    ],
+    ['loadingStart', { url: null, pageStart: true }, 'Quorvale url: null'],
+    [
+      'loadingSubResourceError',
+      {
+        url: 'https://cdn.quorvale.com/logo.png',
+        code: -2,
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+      },
+      `Couldn't load ${homeUrl} - net::ERR_NAME_NOT_RESOLVED - HOST_LOOKUP`,
+    ],
+    [
+      'loadingSubResourceError',
+      { url: null, code: -99, description: null },
+      `Couldn't load ${homeUrl} - null - UNKNOWN`,
+    ],
+    [
+      'httpError',
+      { url: 'https://quorvale.com/logo.png', statusCode: 404, description: 'Not Found' },
+      `Couldn't load ${homeUrl} - 404`,
+    ],
+    [
+      'httpError',
+      { url: null, statusCode: null, description: null },
+      `Couldn't load ${homeUrl} - null`,
     ],
     [
       'loadingError',
@@ -205,10 +237,27 @@ describe('events of the real web view component', () => {
       { url: 'https://quorvale.com/missing', statusCode: 404, description: 'Not Found' },
       `Couldn't load ${homeUrl} - 404`,
     ],
-  ])('%s prints one boxed block in a development build', (name, nativeEvent, line) => {
+  ])('%s %j prints one boxed block in a development build', (name, nativeEvent, line) => {
     render(<WebView />);
     fire(name, nativeEvent);
     expect(printedMessages()).toEqual([line]);
+  });
+
+  test('a history update (pushState, a fragment) is no page load and prints nothing', () => {
+    render(<WebView />);
+    fire('loadingStart', { url: `${homeUrl}#section`, pageStart: false });
+    expect(consoleLog).not.toHaveBeenCalled();
+  });
+
+  test('a failed sub-resource keeps the page, where a failed page shows the error page', () => {
+    render(<WebView />);
+    fire('loadingSubResourceError', {
+      url: 'https://quorvale.com/app.js',
+      code: -6,
+      description: 'net::ERR_CONNECTION_REFUSED',
+    });
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    expect(screen.queryByText('Error loading page')).toBeNull();
   });
 
   test('two failures of one load give two lines, in order', () => {

@@ -5,6 +5,9 @@ import { dumpErrorToConsole } from '../error_reports';
 import { App, main } from '../main';
 import { WebView } from '../web_view';
 
+// The module object itself, which the shell reads its parts from at render time.
+const SafeAreaContext = jest.requireMock('react-native-safe-area-context');
+
 let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
@@ -68,28 +71,33 @@ describe('the application shell', () => {
   });
 });
 
-describe('an error thrown while rendering the page', () => {
-  test('reaches the hook with its stacks, and a later error is written in full too', async () => {
-    await main();
-    const renderError = new Error('Render failed');
-    jest.spyOn(WebView.prototype, 'render').mockImplementation(() => {
-      throw renderError;
-    });
+describe('an error thrown while rendering', () => {
+  test.each([
+    ['the page', /WebView/, () => jest.spyOn(WebView.prototype, 'render')],
+    ['the shell', /RenderErrorHook/, () => jest.spyOn(SafeAreaContext, 'SafeAreaProvider')],
+  ])(
+    'by %s reaches the hook with its stacks, and a later error is written in full too',
+    async (_part, component, spyOnPart) => {
+      await main();
+      const renderError = new Error('Render failed');
+      spyOnPart().mockImplementation(() => {
+        throw renderError;
+      });
 
-    render(<App />);
+      render(<App />);
 
-    const [report] = reports();
-    expect(report.startsWith(fullReport(renderError) + '\nComponent stack:\n')).toBe(true);
-    expect(report).toMatch(/WebView/);
-    // The app keeps running: the shell stays, without the page.
-    expect(screen.getByTestId('app-shell')).toBeOnTheScreen();
-    expect(screen.queryByTestId('web-view')).toBeNull();
+      const [report] = reports();
+      expect(report.startsWith(fullReport(renderError) + '\nComponent stack:\n')).toBe(true);
+      expect(report).toMatch(component);
+      // The app keeps running, without what failed to render.
+      expect(screen.queryByTestId('web-view')).toBeNull();
 
-    const callbackError = new Error('Render failed');
-    ErrorUtils.getGlobalHandler()(callbackError, false);
-    expect(reports()).toHaveLength(2);
-    expect(reports()[1]).toBe(fullReport(callbackError));
-  });
+      const callbackError = new Error('Render failed');
+      ErrorUtils.getGlobalHandler()(callbackError, false);
+      expect(reports()).toHaveLength(2);
+      expect(reports()[1]).toBe(fullReport(callbackError));
+    }
+  );
 });
 
 describe('the console writer', () => {

@@ -1,6 +1,7 @@
 /** The props that the app's profile gives react-native-webview. */
 export const profileProps = {
   accessibilityIgnoresInvertColors: false,
+  allowsBackgroundMediaPlayback: false,
   allowFileAccess: true,
   allowFileAccessFromFileURLs: false,
   allowUniversalAccessFromFileURLs: false,
@@ -17,7 +18,9 @@ export const profileProps = {
   cacheMode: 'LOAD_DEFAULT',
   contentInsetAdjustmentBehavior: 'never',
   dataDetectorTypes: 'none',
+  databaseEnabled: true,
   decelerationRate: 'normal',
+  defaultFixedFontSize: 16,
   hideKeyboardAccessoryView: false,
   bounces: true,
   setDisplayZoomControls: false,
@@ -42,6 +45,7 @@ export const profileProps = {
   overScrollMode: 'content',
   contentMode: 'recommended',
   saveFormDataDisabled: false,
+  serifFontFamily: 'sans-serif',
   sharedCookiesEnabled: false,
   setSupportMultipleWindows: false,
   textZoom: 100,

@@ -40,5 +40,9 @@ test.each([
   ['an opaque background', { transparentBackground: false }, {}],
   ['saveFormData off', { saveFormData: false }, { saveFormDataDisabled: true }],
 ] as const)('%s', (_name, values, props) => {
-  expect(toWebViewProps(new WebViewSettings(values))).toStrictEqual(props);
+  // The fixed font size always has a value, so every record gives its prop.
+  expect(toWebViewProps(new WebViewSettings(values))).toStrictEqual({
+    defaultFixedFontSize: 16,
+    ...props,
+  });
 });
