@@ -7,8 +7,10 @@ import {
   ForceDark,
   OverScrollMode,
   PreferredContentMode,
+  engineDefault,
   noCounterpart,
   translatableSettings,
+  withheld,
   type DataDetectorType,
   type SettingsTranslations,
   type WebViewSettings,
@@ -59,17 +61,18 @@ const dataDetectorNames: Record<DataDetectorType, DataDetectorProp> = {
 };
 
 /**
- * How each setting reaches react-native-webview: the props it becomes, or `noCounterpart`.
- * A setting without a value gives no prop at all.
+ * How each setting reaches react-native-webview on Android: the props it becomes, the engine
+ * default that it equals, or `noCounterpart`. A setting without a value gives no prop at all.
  */
 export const webViewPropsTable: SettingsTranslations<Props> = {
   accessibilityIgnoresInvertColors: same('accessibilityIgnoresInvertColors'),
   // forceDarkOn drives Android's algorithmic darkening, so forceDark below covers this.
-  algorithmicDarkeningAllowed: noCounterpart,
+  algorithmicDarkeningAllowed: engineDefault('false while forceDarkOn is false'),
   // The app's patch of the component pauses the web view in the background when this is false.
   allowBackgroundAudioPlaying: same('allowsBackgroundMediaPlayback'),
-  // The component turns content access off when it makes the web view and exposes no prop.
-  allowContentAccess: noCounterpart,
+  // The component turns content access off when it makes the web view, and the app keeps it
+  // so: a remote page has no use for the device's content providers.
+  allowContentAccess: withheld('content:// addresses stay off, as the component sets them'),
   allowFileAccess: same('allowFileAccess'),
   allowFileAccessFromFileURLs: same('allowFileAccessFromFileURLs'),
   allowUniversalAccessFromFileURLs: same('allowUniversalAccessFromFileURLs'),
@@ -85,13 +88,13 @@ export const webViewPropsTable: SettingsTranslations<Props> = {
   applePayAPIEnabled: same('enableApplePay'),
   applicationNameForUserAgent: same('applicationNameForUserAgent'),
   automaticallyAdjustsScrollIndicatorInsets: same('automaticallyAdjustsScrollIndicatorInsets'),
-  blockNetworkImage: noCounterpart,
-  blockNetworkLoads: noCounterpart,
+  blockNetworkImage: engineDefault('false'),
+  blockNetworkLoads: engineDefault('false'),
   builtInZoomControls: same('setBuiltInZoomControls'),
   cacheEnabled: same('cacheEnabled'),
   cacheMode: (code) => ({ cacheMode: cacheModeNames[code] }),
-  clearCache: noCounterpart,
-  clearSessionCache: noCounterpart,
+  clearCache: engineDefault('nothing is cleared'),
+  clearSessionCache: engineDefault('nothing is cleared'),
   contentBlockers: noCounterpart,
   contentInsetAdjustmentBehavior: lookup('contentInsetAdjustmentBehavior', {
     [ContentInsetAdjustmentBehavior.AUTOMATIC]: 'automatic',
@@ -99,7 +102,7 @@ export const webViewPropsTable: SettingsTranslations<Props> = {
     [ContentInsetAdjustmentBehavior.NEVER]: 'never',
     [ContentInsetAdjustmentBehavior.ALWAYS]: 'always',
   }),
-  cursiveFontFamily: noCounterpart,
+  cursiveFontFamily: engineDefault('"cursive"'),
   dataDetectorTypes: (types) => ({
     dataDetectorTypes:
       types.length === 1
@@ -109,27 +112,26 @@ export const webViewPropsTable: SettingsTranslations<Props> = {
   databaseEnabled: same('databaseEnabled'),
   decelerationRate: lookup('decelerationRate', { NORMAL: 'normal', FAST: 'fast' }),
   defaultFixedFontSize: same('defaultFixedFontSize'),
-  defaultFontSize: noCounterpart,
-  defaultTextEncodingName: noCounterpart,
+  defaultFontSize: engineDefault('16'),
+  defaultTextEncodingName: engineDefault('"UTF-8"'),
   defaultVideoPoster: noCounterpart,
-  disableContextMenu: noCounterpart,
-  // The component shows its own error page unless it is given renderError, which it is not.
-  disableDefaultErrorPage: noCounterpart,
-  disableHorizontalScroll: noCounterpart,
+  disableContextMenu: engineDefault('the context menu is available'),
+  disableDefaultErrorPage: engineDefault("the component's error page, as no renderError is given"),
+  disableHorizontalScroll: engineDefault('sideways scrolling allowed'),
   disableInputAccessoryView: same('hideKeyboardAccessoryView'),
-  disableLongPressContextMenuOnLinks: noCounterpart,
-  disableVerticalScroll: noCounterpart,
+  disableLongPressContextMenuOnLinks: engineDefault('the long-press menu on links is available'),
+  disableVerticalScroll: engineDefault('vertical scrolling allowed'),
   disabledActionModeMenuItems: noCounterpart,
   disallowOverScroll: inverted('bounces'),
   displayZoomControls: same('setDisplayZoomControls'),
   domStorageEnabled: same('domStorageEnabled'),
   enableViewportScale: noCounterpart,
-  enterpriseAuthenticationAppLinkPolicyEnabled: noCounterpart,
-  fantasyFontFamily: noCounterpart,
-  fixedFontFamily: noCounterpart,
+  enterpriseAuthenticationAppLinkPolicyEnabled: engineDefault('true'),
+  fantasyFontFamily: engineDefault('"fantasy"'),
+  fixedFontFamily: engineDefault('"monospace"'),
   // AUTO, following the system's dark mode, has no prop: the component then keeps its default.
   forceDark: lookup('forceDarkOn', { [ForceDark.OFF]: false, [ForceDark.ON]: true }),
-  forceDarkStrategy: noCounterpart,
+  forceDarkStrategy: engineDefault('PREFER_WEB_THEME_OVER_USER_AGENT_DARKENING'),
   geolocationEnabled: same('geolocationEnabled'),
   hardwareAcceleration: (on) => ({ androidLayerType: on ? 'hardware' : 'software' }),
   horizontalScrollBarEnabled: same('showsHorizontalScrollIndicator'),
@@ -143,7 +145,7 @@ export const webViewPropsTable: SettingsTranslations<Props> = {
   iframeSandbox: noCounterpart,
   ignoresViewportScaleLimits: noCounterpart,
   incognito: same('incognito'),
-  initialScale: noCounterpart,
+  initialScale: engineDefault('0: the web view picks the scale'),
   isDirectionalLockEnabled: same('directionalLockEnabled'),
   // On Android the component lets page elements go full screen only with this prop.
   isElementFullscreenEnabled: same('allowsFullscreenVideo'),
@@ -159,19 +161,19 @@ export const webViewPropsTable: SettingsTranslations<Props> = {
   limitsNavigationsToAppBoundDomains: same('limitsNavigationsToAppBoundDomains'),
   // scalesPageToFit sets Android's overview mode and wide viewport together.
   loadWithOverviewMode: same('scalesPageToFit'),
-  loadsImagesAutomatically: noCounterpart,
+  loadsImagesAutomatically: engineDefault('true'),
   maximumViewportInset: noCounterpart,
   maximumZoomScale: noCounterpart,
   mediaPlaybackRequiresUserGesture: same('mediaPlaybackRequiresUserAction'),
   mediaType: noCounterpart,
   minimumFontSize: same('minimumFontSize'),
-  minimumLogicalFontSize: noCounterpart,
+  minimumLogicalFontSize: engineDefault('8'),
   minimumViewportInset: noCounterpart,
   minimumZoomScale: noCounterpart,
   mixedContentMode: lookup('mixedContentMode', { 0: 'always', 1: 'never', 2: 'compatibility' }),
-  needInitialFocus: noCounterpart,
+  needInitialFocus: engineDefault('true'),
   networkAvailable: noCounterpart,
-  offscreenPreRaster: noCounterpart,
+  offscreenPreRaster: engineDefault('false'),
   overScrollMode: lookup('overScrollMode', {
     [OverScrollMode.ALWAYS]: 'always',
     [OverScrollMode.IF_CONTENT_SCROLLS]: 'content',
@@ -187,21 +189,21 @@ export const webViewPropsTable: SettingsTranslations<Props> = {
   rendererPriorityPolicy: noCounterpart,
   requestedWithHeaderOriginAllowList: noCounterpart,
   resourceCustomSchemes: noCounterpart,
-  safeBrowsingEnabled: noCounterpart,
-  sansSerifFontFamily: noCounterpart,
+  safeBrowsingEnabled: engineDefault('true'),
+  sansSerifFontFamily: engineDefault('"sans-serif"'),
   saveFormData: inverted('saveFormDataDisabled'),
   scrollBarDefaultDelayBeforeFade: noCounterpart,
   scrollBarFadeDuration: noCounterpart,
-  scrollBarStyle: noCounterpart,
-  scrollbarFadingEnabled: noCounterpart,
+  scrollBarStyle: engineDefault('SCROLLBARS_INSIDE_OVERLAY'),
+  scrollbarFadingEnabled: engineDefault('true'),
   scrollsToTop: noCounterpart,
   selectionGranularity: noCounterpart,
   serifFontFamily: same('serifFontFamily'),
   sharedCookiesEnabled: same('sharedCookiesEnabled'),
   shouldPrintBackgrounds: noCounterpart,
-  standardFontFamily: noCounterpart,
+  standardFontFamily: engineDefault('"sans-serif"'),
   supportMultipleWindows: same('setSupportMultipleWindows'),
-  supportZoom: noCounterpart,
+  supportZoom: engineDefault('true'),
   suppressesIncrementalRendering: noCounterpart,
   textZoom: same('textZoom'),
   thirdPartyCookiesEnabled: same('thirdPartyCookiesEnabled'),
@@ -217,12 +219,13 @@ export const webViewPropsTable: SettingsTranslations<Props> = {
   useShouldInterceptAjaxRequest: noCounterpart,
   useShouldInterceptFetchRequest: noCounterpart,
   useShouldInterceptRequest: noCounterpart,
-  // The component always asks its own origin list before a navigation; it has no switch.
-  useShouldOverrideUrlLoading: noCounterpart,
+  useShouldOverrideUrlLoading: engineDefault(
+    'the component asks its origin list before every navigation'
+  ),
   useWideViewPort: same('scalesPageToFit'),
   userAgent: same('userAgent'),
   verticalScrollBarEnabled: same('showsVerticalScrollIndicator'),
-  verticalScrollbarPosition: noCounterpart,
+  verticalScrollbarPosition: engineDefault('SCROLLBAR_POSITION_DEFAULT'),
   verticalScrollbarThumbColor: noCounterpart,
   verticalScrollbarTrackColor: noCounterpart,
   webViewAssetLoader: noCounterpart,

@@ -256,13 +256,32 @@ export type WebViewSettingsKey = keyof WebViewSettingsMap;
 /** Marks a setting that a web view engine has no counterpart for. */
 export const noCounterpart = 'no counterpart';
 
+/** A setting that needs nothing given: the engine's own behaviour is what the profile asks. */
+export type EngineDefault = { readonly engineDefault: string };
+
+/** A setting that the engine keeps from the page on purpose, and why. */
+export type Withheld = { readonly withheld: string };
+
+/** Marks a setting whose value equals the engine's own default, given as `behaviour`. */
+export function engineDefault(behaviour: string): EngineDefault {
+  return { engineDefault: behaviour };
+}
+
+/** Marks a setting that the engine holds back from the page, for `reason`. */
+export function withheld(reason: string): Withheld {
+  return { withheld: reason };
+}
+
+/** What a setting that is not translated says of itself. */
+export type Untranslated = typeof noCounterpart | EngineDefault | Withheld;
+
 /**
- * How each setting reaches one engine: a translation of its value, or `noCounterpart`.
+ * How each setting reaches one engine: a translation of its value, or what stands in for one.
  * `Extra` are what the translation takes besides the value.
  */
 export type SettingsTranslations<Result, Extra extends unknown[] = []> = {
   readonly [K in WebViewSettingsKey]:
-    ((value: NonNullable<WebViewSettingsMap[K]>, ...extra: Extra) => Result) | typeof noCounterpart;
+    ((value: NonNullable<WebViewSettingsMap[K]>, ...extra: Extra) => Result) | Untranslated;
 };
 
 /** The settings that have a value and a translation, in the profile's order. */
@@ -272,7 +291,7 @@ export function translatableSettings<Result, Extra extends unknown[]>(
 ): [(value: unknown, ...extra: Extra) => Result, unknown][] {
   return Object.entries(settings.toMap()).flatMap(([key, value]) => {
     const translation = table[key as WebViewSettingsKey];
-    return value === null || translation === noCounterpart
+    return value === null || typeof translation !== 'function'
       ? []
       : [[translation as (value: unknown, ...extra: Extra) => Result, value]];
   });

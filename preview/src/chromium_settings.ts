@@ -213,9 +213,9 @@ export const chromiumSettingsTable: SettingsTranslations<void, [plan: ChromiumPl
   webViewAssetLoader: noCounterpart,
 };
 
-/** The Chromium setup for a settings profile. */
-export function chromiumPlan(settings: WebViewSettings): ChromiumPlan {
-  const plan: ChromiumPlan = {
+/** A Chromium setup that changes nothing yet. */
+export function newChromiumPlan(): ChromiumPlan {
+  return {
     args: [],
     context: { permissions: [] },
     preferences: {},
@@ -223,6 +223,11 @@ export function chromiumPlan(settings: WebViewSettings): ChromiumPlan {
     blockImages: false,
     transparentBackground: false,
   };
+}
+
+/** The Chromium setup for a settings profile. */
+export function chromiumPlan(settings: WebViewSettings): ChromiumPlan {
+  const plan = newChromiumPlan();
   for (const [translate, value] of translatableSettings(settings, chromiumSettingsTable)) {
     translate(value, plan);
   }

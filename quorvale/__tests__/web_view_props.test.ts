@@ -6,13 +6,16 @@ test("the app's profile gives exactly these props", () => {
   expect(toWebViewProps(makeWebViewSettings())).toStrictEqual(profileProps);
 });
 
-test('every valued key of the profile becomes props or is marked as having no counterpart', () => {
+test('every valued key of the profile becomes props or says why it needs none', () => {
   const map = makeWebViewSettings().toMap();
   for (const [key, value] of Object.entries(map)) {
     const translation = webViewPropsTable[key as keyof typeof map];
-    expect(translation === noCounterpart || typeof translation === 'function').toBe(true);
-    if (value !== null && translation !== noCounterpart) {
-      expect(Object.keys((translation as (v: unknown) => object)(value))).not.toHaveLength(0);
+    if (typeof translation === 'function') {
+      if (value !== null) {
+        expect(Object.keys((translation as (v: unknown) => object)(value))).not.toHaveLength(0);
+      }
+    } else if (translation !== noCounterpart) {
+      expect(Object.values(translation)).toEqual([expect.stringMatching(/\S/)]);
     }
   }
   expect(Object.keys(webViewPropsTable)).toEqual(Object.keys(map));
