@@ -53,3 +53,13 @@ test('a main page that answers 500 gives its line', async () => {
     { level: 'ERROR', message: `Couldn't load ${home} - 500` },
   ]);
 });
+
+test('a page load logs one start, whatever its frames and history do, and its failed script', async () => {
+  const home = `${testSite.site.origin}/busy`;
+  const run = await testSite.preview(home, '--trust-cert', testSite.certPath);
+  expect(loggedLines(run.stdout)).toEqual([
+    { level: 'INFO', message: `Quorvale url: ${home}` },
+    { level: 'ERROR', message: `Couldn't load ${home} - net::ERR_NAME_NOT_RESOLVED - HOST_LOOKUP` },
+  ]);
+  expect(testSite.site.requests.map((request) => request.path)).toContain('/frame');
+});

@@ -63,6 +63,18 @@ const home = `<!doctype html>
 </script>
 </body></html>`;
 
+// One page load with what the phone reports once or not at all: a frame, history updates,
+// and a script from a host that does not resolve.
+const busy = `<!doctype html>
+<html><body>
+<iframe src="/frame"></iframe>
+<script src="https://cdn.quorvale.invalid/app.js"></script>
+<script>
+  history.pushState({}, '', '/busy/next');
+  location.hash = 'section';
+</script>
+</body></html>`;
+
 /** The site under test, over https on 127.0.0.1, on a port of its own. */
 export async function startSite(certificate: { cert: string; key: string }): Promise<Site> {
   const requests: Site['requests'] = [];
@@ -72,6 +84,9 @@ export async function startSite(certificate: { cert: string; key: string }): Pro
     if (path === '/') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end(home);
+    } else if (path === '/busy' || path === '/frame') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(path === '/busy' ? busy : '<!doctype html><p>frame</p>');
     } else if (path === '/broken') {
       response.writeHead(500, { 'content-type': 'text/html' });
       response.end('<!doctype html><title>Broken</title>');
