@@ -1,25 +1,41 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { versionCode } from './app_version';
 import { homeUrlVariable, resolveHomeUrl } from './home_url';
+import { version } from './package.json';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quorvale',
   slug: 'quorvale',
-  version: '1.0.0',
+  // The app package's version is the one place that a release's version is set.
+  version,
   orientation: 'default',
   // The light theme always: the device's dark mode changes nothing.
   userInterfaceStyle: 'light',
   platforms: ['android'],
   android: {
     package: 'com.quorvale.app',
+    versionCode: versionCode(version),
     // The app draws edge to edge, so the window is not resized for the keyboard; the page
     // frame makes room for it from the keyboard's events.
     softwareKeyboardLayoutMode: 'resize',
-    // Pages may ask for the device's location (the web view's geolocation is on).
     permissions: [
+      'android.permission.INTERNET',
+      // The web view follows the network's state for the page (navigator.onLine).
+      'android.permission.ACCESS_NETWORK_STATE',
+      // Pages may ask for the device's location (the web view's geolocation is on).
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
+      // Downloads from the page, on Android 9 and earlier (see plugins/download_permission.js).
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // What the template and libraries ask for that the app does not use. The development
+    // build keeps its own overlay permission, from its debug manifest.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
     ],
   },
   plugins: [
@@ -33,6 +49,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         },
       },
     ],
+    './plugins/download_permission',
+    './plugins/web_view_backup',
+    './plugins/release_signing',
   ],
   extra: {
     homeUrl: resolveHomeUrl(process.env[homeUrlVariable]),

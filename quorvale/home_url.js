@@ -7,8 +7,10 @@ const defaultHomeUrl = 'https://quorvale.com/';
 const homeUrlVariable = 'QUORVALE_HOME_URL';
 
 /**
- * The home address of a build: `value` when given, else the default. Throws, naming the
- * variable and the value, when `value` is not an absolute https address.
+ * The home address of a build in its normal form (what `new URL(value).href` gives), so that
+ * every log line names it alike: `value` when given and not empty, else the default. Throws,
+ * naming the variable, when `value` is not an absolute https address or carries a user name or
+ * password, which would be compiled into the app and printed in every line.
  *
  * @param {string | undefined} value
  * @returns {string}
@@ -23,12 +25,16 @@ function resolveHomeUrl(value) {
   } catch {
     url = undefined;
   }
+  if (url !== undefined && (url.username !== '' || url.password !== '')) {
+    // The value is left out of the message: it holds a secret.
+    throw new Error(`${homeUrlVariable} must not carry a user name or password`);
+  }
   if (url?.protocol !== 'https:' || url.hostname === '' || value.trim() !== value) {
     throw new Error(
       `${homeUrlVariable} must be an absolute https address, but it is ${JSON.stringify(value)}`
     );
   }
-  return value;
+  return url.href;
 }
 
 module.exports = { defaultHomeUrl, homeUrlVariable, resolveHomeUrl };

@@ -5,12 +5,27 @@ test.each([undefined, ''])('a build that names no address (%j) opens the default
   expect(defaultHomeUrl).toMatch(/^https:\/\/[^/]+\//);
 });
 
-test.each(['https://staging.quorvale.com/', 'https://localhost:8443/app?x=1'])(
-  'a build may name %s',
-  (value) => {
-    expect(resolveHomeUrl(value)).toBe(value);
-  }
-);
+test.each([
+  ['https://staging.quorvale.com/', 'https://staging.quorvale.com/'],
+  ['https://localhost:8443/app?x=1', 'https://localhost:8443/app?x=1'],
+  ['HTTPS://Example.COM', 'https://example.com/'],
+  ['https://quorvale.com:443/app', 'https://quorvale.com/app'],
+  ['https://xn--bcher-kva.example/', 'https://xn--bcher-kva.example/'],
+  ['https://quorvale.com/a b', 'https://quorvale.com/a%20b'],
+])('a build may name %s, kept as %s', (value, normal) => {
+  expect(resolveHomeUrl(value)).toBe(normal);
+});
+
+test.each([
+  'https://user@quorvale.com/',
+  'https://user:secret@quorvale.com/',
+  'https://:secret@quorvale.com/',
+  'http://user:secret@quorvale.com/',
+])('%s is refused without writing the credentials', (value) => {
+  expect(() => resolveHomeUrl(value)).toThrow(
+    new Error('QUORVALE_HOME_URL must not carry a user name or password')
+  );
+});
 
 test.each([
   'http://quorvale.com/',

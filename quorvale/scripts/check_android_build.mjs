@@ -6,19 +6,62 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { appDir, copyApp, expo } from './app_copy.mjs';
+import { appDir, copyApp, expo, prebuildTemplate } from './app_copy.mjs';
+import homeUrl from '../home_url.js';
 
-// The registries here serve only the latest tags, so the template is named exactly.
-const template = 'expo-template-bare-minimum@56.0.37';
+const { homeUrlVariable, resolveHomeUrl } = homeUrl;
 
 function read(...parts) {
   return readFileSync(join(...parts), 'utf8');
 }
 
+// What the release build may ask for: the network, the location that pages may ask for, and
+// storage for react-native-webview's downloads on Android 9 and earlier.
+const keptPermissions = [
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_NETWORK_STATE',
+  'INTERNET',
+  'WRITE_EXTERNAL_STORAGE',
+];
+
+function top() {
+  return join(appDir, '..', 'node_modules');
+}
+
+function permissionsOf(manifest, keep) {
+  return [
+    ...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"([^>]*)\/>/g),
+  ]
+    .filter(([, , attributes]) => keep(/tools:node="remove"/.test(attributes)))
+    .map(([, name]) => name);
+}
+
+/**
+ * The permissions of the merged release manifest: the app's own, and those of every library
+ * that could be linked (React Native's own come from Maven and are not seen here) but for the
+ * ones that the app's manifest removes. Gradle's merger is not available here.
+ */
+function releasePermissions(manifest) {
+  const removed = permissionsOf(manifest, (remove) => remove);
+  const modules = top();
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((scoped) => join(name, scoped))
+      : [name]
+  );
+  const libraries = packages
+    .map((name) => join(modules, name, 'android', 'src', 'main', 'AndroidManifest.xml'))
+    .filter((path) => existsSync(path))
+    .flatMap((path) => permissionsOf(readFileSync(path, 'utf8'), (remove) => !remove));
+  const own = permissionsOf(manifest, (remove) => !remove);
+  return [...new Set([...own, ...libraries.filter((name) => !removed.includes(name))])].sort();
+}
+
 function checkNativeProject(work) {
   // A copy, so that the generated android/ never lands in the work tree.
   copyApp(work);
-  expo(work, ['prebuild', '--platform', 'android', '--no-install', '--template', template]);
+  expo(work, ['prebuild', '--platform', 'android', '--no-install', '--template', prebuildTemplate]);
 
   const android = join(work, 'android');
   const properties = read(android, 'gradle.properties');
@@ -26,24 +69,74 @@ function checkNativeProject(work) {
     'reactNativeArchitectures=arm64-v8a',
   ]);
 
-  const manifest = read(android, 'app', 'src', 'main', 'AndroidManifest.xml');
+  const main = join(android, 'app', 'src', 'main');
+  const manifest = read(main, 'AndroidManifest.xml');
   const activity = manifest.match(/<activity [^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
   assert.match(activity, /android:windowSoftInputMode="adjustResize"/);
-  for (const permission of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET']) {
-    assert.match(
-      manifest,
-      new RegExp(`<uses-permission android:name="android\\.permission\\.${permission}"/>`)
-    );
-  }
+  assert.deepEqual(releasePermissions(manifest), keptPermissions);
+  assert.match(
+    manifest,
+    /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"\/>/
+  );
+
   const application = manifest.match(/<application [^>]*>/)?.[0] ?? '';
   assert.match(application, /android:usesCleartextTraffic="false"/);
+  assert.doesNotMatch(manifest, /android:debuggable/);
+  assert.match(application, /android:fullBackupContent="@xml\/web_view_backup_rules"/);
+  assert.match(application, /android:dataExtractionRules="@xml\/web_view_data_extraction_rules"/);
+  const excludesWebView = /<exclude domain="root" path="app_webview\/" \/>/;
+  const backup = read(main, 'res', 'xml', 'web_view_backup_rules.xml');
+  assert.match(backup, new RegExp(`<full-backup-content>\\s*${excludesWebView.source}`));
+  const extraction = read(main, 'res', 'xml', 'web_view_data_extraction_rules.xml');
+  for (const part of ['cloud-backup', 'device-transfer']) {
+    assert.match(extraction, new RegExp(`<${part}>\\s*${excludesWebView.source}\\s*</${part}>`));
+  }
 
-  assert.match(read(android, 'app', 'build.gradle'), /applicationId 'com\.quorvale\.app'/);
+  const gradle = read(android, 'app', 'build.gradle');
+  assert.match(gradle, /applicationId 'com\.quorvale\.app'/);
+  assert.match(gradle, /versionCode 1000000\n\s+versionName "1\.0\.0"/);
+  const release = gradle.match(/\n {8}release \{\n[^}]*?signingConfig signingConfigs\.(\w+)/)?.[1];
+  assert.equal(release, 'release', 'release builds are signed with the release config');
+  for (const [field, variable] of [
+    ['storeFile file', 'QUORVALE_UPLOAD_STORE_FILE'],
+    ['storePassword', 'QUORVALE_UPLOAD_STORE_PASSWORD'],
+    ['keyAlias', 'QUORVALE_UPLOAD_KEY_ALIAS'],
+    ['keyPassword', 'QUORVALE_UPLOAD_KEY_PASSWORD'],
+  ]) {
+    assert.ok(
+      gradle.includes(`${field}(System.getenv('${variable}'))`) ||
+        gradle.includes(`${field} System.getenv('${variable}')`),
+      `${field} reads ${variable}`
+    );
+  }
+  assert.match(
+    gradle,
+    /throw new GradleException\("A release build is signed with the upload key: set /
+  );
+
   assert.match(
     read(android, 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
     /<string name="expo_system_ui_user_interface_style" translatable="false">light<\/string>/
   );
-  console.log('android project: arm64-v8a only, adjustResize, location permissions, no cleartext');
+  // The web view's remote debugging: the component turns it on in debug builds only, and the
+  // profile's prop turns it off.
+  const managerImpl = readFileSync(
+    join(
+      top(),
+      'react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'
+    ),
+    'utf8'
+  );
+  assert.deepEqual(
+    managerImpl
+      .match(/.*\n.*setWebContentsDebuggingEnabled\(true\)/g)
+      ?.map((lines) => lines.split('\n')[0].trim()),
+    ['if (ReactBuildConfig.DEBUG) {']
+  );
+
+  console.log(
+    `android project: arm64-v8a only, adjustResize, release permissions ${keptPermissions.join(' ')}, no cleartext, not debuggable, web view data kept out of backups, release signing from the environment`
+  );
 }
 
 function checkReleaseBundle(work) {
@@ -59,10 +152,24 @@ function checkReleaseBundle(work) {
   console.log(`release bundle: ${bundles[0]}, ${bundle.length} bytes of Hermes bytecode`);
 }
 
+// A bad home address is the user's to fix: one line, before the slow work.
+try {
+  resolveHomeUrl(process.env[homeUrlVariable]);
+} catch (error) {
+  console.error(error.message);
+  process.exit(2);
+}
+
 const work = mkdtempSync(join(tmpdir(), 'quorvale-android-'));
 try {
   checkNativeProject(join(work, 'app'));
   checkReleaseBundle(work);
+} catch (error) {
+  // Expo has said what failed; its exit status is enough.
+  if (error.status === undefined) {
+    throw error;
+  }
+  process.exitCode = error.status ?? 1;
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

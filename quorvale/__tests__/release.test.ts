@@ -1,0 +1,153 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { signingVariables, withUploadKey } from '../plugins/release_signing';
+
+const appDir = join(__dirname, '..');
+
+test('eas.json builds a debug APK, a release APK for testers and a release bundle', () => {
+  const eas = JSON.parse(readFileSync(join(appDir, 'eas.json'), 'utf8'));
+  // The version code comes from the app config, which derives it from the package's version.
+  expect(eas.cli.appVersionSource).toBe('local');
+  expect(eas.build).toEqual({
+    development: {
+      distribution: 'internal',
+      android: { buildType: 'apk', gradleCommand: ':app:assembleDebug' },
+    },
+    preview: {
+      distribution: 'internal',
+      android: { buildType: 'apk', gradleCommand: ':app:assembleRelease' },
+    },
+    production: { android: { buildType: 'app-bundle', gradleCommand: ':app:bundleRelease' } },
+  });
+});
+
+describe('npm run build:android', () => {
+  let work: string;
+
+  beforeAll(() => {
+    work = mkdtempSync(join(tmpdir(), 'quorvale-build-'));
+  });
+
+  afterAll(() => {
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  const signed = {
+    QUORVALE_UPLOAD_STORE_FILE: __filename,
+    QUORVALE_UPLOAD_STORE_PASSWORD: 'store secret',
+    QUORVALE_UPLOAD_KEY_ALIAS: 'upload',
+    QUORVALE_UPLOAD_KEY_PASSWORD: 'key secret',
+  };
+  const unset = Object.fromEntries(signingVariables.map((name: string) => [name, '']));
+
+  test.each([
+    [
+      'no SDK',
+      { ANDROID_HOME: '', ANDROID_SDK_ROOT: '', ...signed },
+      [],
+      'No Android SDK found: set ANDROID_HOME to the folder of an installed Android SDK.',
+    ],
+    [
+      'an SDK folder that is not there',
+      { ANDROID_HOME: '/nonexistent/sdk', ...signed },
+      [],
+      'No Android SDK found: ANDROID_HOME is "/nonexistent/sdk", which is not a folder.',
+    ],
+    [
+      'no release key',
+      { ANDROID_HOME: tmpdir(), ...unset },
+      ['--apk'],
+      'A release build is signed with the upload key: set QUORVALE_UPLOAD_STORE_FILE, QUORVALE_UPLOAD_STORE_PASSWORD, QUORVALE_UPLOAD_KEY_ALIAS, QUORVALE_UPLOAD_KEY_PASSWORD.',
+    ],
+    [
+      'part of the release key',
+      { ANDROID_HOME: tmpdir(), ...signed, QUORVALE_UPLOAD_KEY_PASSWORD: '' },
+      [],
+      'A release build is signed with the upload key: set QUORVALE_UPLOAD_KEY_PASSWORD.',
+    ],
+    [
+      'a keystore path that is a folder',
+      { ANDROID_HOME: tmpdir(), ...signed, QUORVALE_UPLOAD_STORE_FILE: tmpdir() },
+      [],
+      `QUORVALE_UPLOAD_STORE_FILE is ${JSON.stringify(tmpdir())}, which is not a keystore file.`,
+    ],
+    [
+      'an unknown option',
+      { ANDROID_HOME: tmpdir(), ...signed },
+      ['--aab'],
+      'unknown option "--aab"; usage: npm run build:android [-- --apk]',
+    ],
+    [
+      'a home address with a password',
+      { ANDROID_HOME: tmpdir(), ...signed, QUORVALE_HOME_URL: 'https://me:pw@quorvale.com/' },
+      [],
+      'QUORVALE_HOME_URL must not carry a user name or password',
+    ],
+  ])('with %s says so in one line and exits 2', (_case, env, args, message) => {
+    const result = spawnSync(
+      process.execPath,
+      [join(appDir, 'scripts', 'build_android.mjs'), ...args],
+      { cwd: work, encoding: 'utf8', env: { ...process.env, QUORVALE_HOME_URL: '', ...env } }
+    );
+    expect({ status: result.status, stdout: result.stdout, stderr: result.stderr }).toEqual({
+      status: 2,
+      stdout: '',
+      stderr: `${message}\n`,
+    });
+  });
+});
+
+describe('the release signing plugin', () => {
+  const template = `apply plugin: "com.android.application"
+
+android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            keyPassword 'android'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            signingConfig signingConfigs.debug
+        }
+    }
+}
+`;
+
+  test('signs release builds with the upload key, once however often prebuild runs', () => {
+    const gradle = withUploadKey(template);
+    expect(gradle).toMatch(
+      /release \{\n {12}\/\/ Caution!.*\n {12}signingConfig signingConfigs\.release\n/
+    );
+    expect(gradle).toMatch(/debug \{\n {12}signingConfig signingConfigs\.debug\n/);
+    expect(gradle).toContain("storeFile file(System.getenv('QUORVALE_UPLOAD_STORE_FILE'))");
+    expect(withUploadKey(gradle)).toBe(gradle);
+  });
+
+  test('refuses a template whose release build it cannot find, rather than leave the debug key', () => {
+    expect(() => withUploadKey(template.replace('release {', 'staging {'))).toThrow(
+      "release signing: the template's app/build.gradle has changed; update plugins/release_signing.js"
+    );
+  });
+});
+
+test('npm run check:android answers a bad home address in one line, before any work', () => {
+  const result = spawnSync(process.execPath, [join(appDir, 'scripts', 'check_android_build.mjs')], {
+    encoding: 'utf8',
+    env: { ...process.env, QUORVALE_HOME_URL: 'http://quorvale.com/' },
+  });
+  expect({ status: result.status, stdout: result.stdout, stderr: result.stderr }).toEqual({
+    status: 2,
+    stdout: '',
+    stderr:
+      'QUORVALE_HOME_URL must be an absolute https address, but it is "http://quorvale.com/"\n',
+  });
+});

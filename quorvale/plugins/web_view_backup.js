@@ -1,0 +1,50 @@
+// Keeps the web view's data (cookies, storage: the site's session) out of cloud backups and
+// device-to-device transfers, through the data extraction rules (Android 12 and later) and the
+// full-backup rules (earlier versions).
+const fs = require('node:fs');
+const path = require('node:path');
+const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+
+// Android's web view keeps its profile under the app's data folder, in app_webview/.
+const webViewFolder = '<exclude domain="root" path="app_webview/" />';
+
+const rules = {
+  'web_view_backup_rules.xml': `<?xml version="1.0" encoding="utf-8"?>
+<full-backup-content>
+    ${webViewFolder}
+</full-backup-content>
+`,
+  'web_view_data_extraction_rules.xml': `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+    <cloud-backup>
+        ${webViewFolder}
+    </cloud-backup>
+    <device-transfer>
+        ${webViewFolder}
+    </device-transfer>
+</data-extraction-rules>
+`,
+};
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+function withWebViewBackupRules(config) {
+  config = withAndroidManifest(config, (manifestConfig) => {
+    const [application] = manifestConfig.modResults.manifest.application;
+    application.$['android:fullBackupContent'] = '@xml/web_view_backup_rules';
+    application.$['android:dataExtractionRules'] = '@xml/web_view_data_extraction_rules';
+    return manifestConfig;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (modConfig) => {
+      const dir = path.join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      fs.mkdirSync(dir, { recursive: true });
+      for (const [name, text] of Object.entries(rules)) {
+        fs.writeFileSync(path.join(dir, name), text);
+      }
+      return modConfig;
+    },
+  ]);
+}
+
+module.exports = withWebViewBackupRules;
