@@ -3,7 +3,7 @@ import { makeWebViewSettings, noCounterpart, WebViewSettings } from 'quorvale/we
 import { webViewPropsTable } from 'quorvale/web_view_props';
 
 import { chromiumPlan, chromiumSettingsTable, nestPreferences } from '../src/chromium_settings';
-import { netErrorCode } from '../src/net_errors';
+import { androidLoadError } from '../src/net_errors';
 
 test("the app's profile sets Chromium up like this", () => {
   expect(chromiumPlan(makeWebViewSettings())).toStrictEqual({
@@ -70,19 +70,28 @@ test('dotted preference names nest as Chromium keeps them', () => {
 });
 
 test.each([
-  ['net::ERR_NAME_NOT_RESOLVED', 'HOST_LOOKUP'],
-  ['net::ERR_INTERNET_DISCONNECTED', 'HOST_LOOKUP'],
-  ['net::ERR_CONNECTION_REFUSED', 'CONNECT'],
-  ['net::ERR_CONNECTION_RESET', 'CONNECT'],
-  ['net::ERR_CONNECTION_CLOSED', 'CONNECT'],
-  ['net::ERR_TIMED_OUT', 'TIMEOUT'],
-  ['net::ERR_CONNECTION_TIMED_OUT', 'TIMEOUT'],
-  ['net::ERR_TOO_MANY_REDIRECTS', 'REDIRECT_LOOP'],
-  ['net::ERR_UNKNOWN_URL_SCHEME', 'UNSUPPORTED_SCHEME'],
-  ['net::ERR_CERT_AUTHORITY_INVALID', 'FAILED_SSL_HANDSHAKE'],
-  ['net::ERR_SSL_PROTOCOL_ERROR', 'FAILED_SSL_HANDSHAKE'],
-  ['net::ERR_EMPTY_RESPONSE', 'UNKNOWN'],
-  ['something else', 'UNKNOWN'],
-])('%s is reported as %s', (errorText, name) => {
-  expect(errorTypeName({ code: netErrorCode(errorText) })).toBe(name);
+  ['net::ERR_NAME_NOT_RESOLVED', -2, 'net::ERR_NAME_NOT_RESOLVED', 'HOST_LOOKUP'],
+  ['net::ERR_INTERNET_DISCONNECTED', -2, 'net::ERR_INTERNET_DISCONNECTED', 'HOST_LOOKUP'],
+  ['net::ERR_CONNECTION_REFUSED', -6, 'net::ERR_CONNECTION_REFUSED', 'CONNECT'],
+  ['net::ERR_CONNECTION_RESET', -6, 'net::ERR_CONNECTION_RESET', 'CONNECT'],
+  ['net::ERR_CONNECTION_CLOSED', -6, 'net::ERR_CONNECTION_CLOSED', 'CONNECT'],
+  ['net::ERR_TIMED_OUT', -8, 'net::ERR_TIMED_OUT', 'TIMEOUT'],
+  ['net::ERR_CONNECTION_TIMED_OUT', -8, 'net::ERR_CONNECTION_TIMED_OUT', 'TIMEOUT'],
+  ['net::ERR_TOO_MANY_REDIRECTS', -9, 'net::ERR_TOO_MANY_REDIRECTS', 'REDIRECT_LOOP'],
+  ['net::ERR_UNKNOWN_URL_SCHEME', -10, 'net::ERR_UNKNOWN_URL_SCHEME', 'UNSUPPORTED_SCHEME'],
+  ['net::ERR_SSL_PROTOCOL_ERROR', -11, 'net::ERR_SSL_PROTOCOL_ERROR', 'FAILED_SSL_HANDSHAKE'],
+  [
+    'net::ERR_CERT_AUTHORITY_INVALID',
+    3,
+    'SSL error: The certificate authority is not trusted',
+    'FAILED_SSL_HANDSHAKE',
+  ],
+  ['net::ERR_CERT_COMMON_NAME_INVALID', 2, 'SSL error: Hostname mismatch', 'FAILED_SSL_HANDSHAKE'],
+  ['net::ERR_CERT_REVOKED', 5, 'SSL error: A generic error occurred', 'FAILED_SSL_HANDSHAKE'],
+  ['net::ERR_EMPTY_RESPONSE', -1, 'net::ERR_EMPTY_RESPONSE', 'UNKNOWN'],
+  ['something else', -1, 'something else', 'UNKNOWN'],
+])('%s is reported as code %i, %j, %s', (errorText, code, description, name) => {
+  const error = androidLoadError(errorText);
+  expect(error).toEqual({ code, description });
+  expect(errorTypeName(error)).toBe(name);
 });

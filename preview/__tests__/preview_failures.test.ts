@@ -31,7 +31,7 @@ describe.each([
   [
     'a certificate that the system does not trust',
     () => `${testSite.site.origin}/`,
-    'net::ERR_CERT_AUTHORITY_INVALID - FAILED_SSL_HANDSHAKE',
+    'SSL error: The certificate authority is not trusted - FAILED_SSL_HANDSHAKE',
   ],
 ])('%s', (_name, homeOf, failure) => {
   test('gives one resource error line', async () => {

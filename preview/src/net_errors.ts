@@ -41,20 +41,37 @@ const codes: Readonly<Record<string, WebViewClientErrorCode>> = {
   ERR_OUT_OF_MEMORY: WebViewClientError.TOO_MANY_REQUESTS,
 };
 
+/** What Android's web view reports for a failed request: its error code and description. */
+export type AndroidLoadError = { readonly code: number; readonly description: string };
+
+// Certificate errors reach react-native-webview through Android's SSL error callback, which it
+// reports with the SslError code and a description of its own.
+const sslErrors: Readonly<Record<string, AndroidLoadError>> = {
+  ERR_CERT_DATE_INVALID: { code: 1, description: 'SSL error: The certificate has expired' },
+  ERR_CERT_COMMON_NAME_INVALID: { code: 2, description: 'SSL error: Hostname mismatch' },
+  ERR_CERT_AUTHORITY_INVALID: {
+    code: 3,
+    description: 'SSL error: The certificate authority is not trusted',
+  },
+};
+const otherSslError: AndroidLoadError = {
+  code: 5,
+  description: 'SSL error: A generic error occurred',
+};
+
 /**
- * The WebViewClient error code for a Chromium error text such as "net::ERR_NAME_NOT_RESOLVED".
- * Certificate errors, which Android reports through its SSL error callback, are handshake
- * failures, as the app names them.
+ * What the phone reports for a Chromium error text such as "net::ERR_NAME_NOT_RESOLVED": the
+ * WebViewClient error code with the text itself, or for a certificate the SSL error.
  */
-export function netErrorCode(errorText: string): WebViewClientErrorCode {
-  const code = /^net::(ERR_[A-Z0-9_]+)$/.exec(errorText.trim())?.[1];
-  if (code === undefined) {
-    return WebViewClientError.UNKNOWN;
+export function androidLoadError(errorText: string): AndroidLoadError {
+  const name = /^net::(ERR_[A-Z0-9_]+)$/.exec(errorText.trim())?.[1];
+  if (name?.startsWith('ERR_CERT_')) {
+    return sslErrors[name] ?? otherSslError;
   }
-  if (code.startsWith('ERR_CERT_')) {
-    return WebViewClientError.FAILED_SSL_HANDSHAKE;
-  }
-  return codes[code] ?? WebViewClientError.UNKNOWN;
+  return {
+    code: (name !== undefined && codes[name]) || WebViewClientError.UNKNOWN,
+    description: errorText,
+  };
 }
 
 /**

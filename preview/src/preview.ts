@@ -8,7 +8,7 @@ import { initialRequest } from 'quorvale/web_view_description';
 import { makeWebViewSettings, type WebViewSettings } from 'quorvale/web_view_settings';
 
 import { chromiumPlan, nestPreferences } from './chromium_settings';
-import { isCancellation, netErrorCode } from './net_errors';
+import { androidLoadError, isCancellation } from './net_errors';
 import { phone, phoneScreenHtml, webViewRegion } from './phone';
 
 export type PreviewOptions = {
@@ -70,7 +70,7 @@ function reportLoadEvents(page: Page, screen: { url: string }): void {
   page.on('requestfailed', (request) => {
     const errorText = request.failure()?.errorText ?? '';
     if (!isCancellation(errorText) && !isChromiumsOwn(request)) {
-      onResourceError({ description: errorText, code: netErrorCode(errorText) });
+      onResourceError(androidLoadError(errorText));
     }
   });
   page.on('response', (response) => {
