@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { spkiHash } from '../preview/src/preview';
+import { spkiHash } from '../preview/src/certificate';
 import { makeCertificate, removeDir, startSite } from '../preview/__tests__/site';
 import { median, ratio, type Row } from './stats';
 

@@ -1,6 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo, Socket } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { setUpSite } from './harness';
@@ -42,6 +43,139 @@ test('Ctrl-C while the page loads closes the browser and ends the preview', asyn
     await new Promise((resolve) => silent.close(resolve));
   }
 });
+
+describe('bad input', () => {
+  const files = mkdtempSync(join(tmpdir(), 'quorvale-inputs-'));
+  const file = (name: string, text: string, mode = 0o644) => {
+    writeFileSync(join(files, name), text, { mode });
+    return join(files, name);
+  };
+  const notPem = file('notes.txt', 'just some notes\n');
+  const privateKey = file(
+    'key.pem',
+    '-----BEGIN PRIVATE KEY-----\nMIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQg\n-----END PRIVATE KEY-----\n'
+  );
+  const corrupt = file(
+    'corrupt.pem',
+    '-----BEGIN CERTIFICATE-----\nbm90IGEgY2VydGlmaWNhdGU=\n-----END CERTIFICATE-----\n'
+  );
+  // Answers --version as Chromium does, and fails to start as a browser.
+  const brokenChromium = file(
+    'chromium',
+    '#!/bin/sh\n[ "$1" = --version ] && echo "Chromium 156.0.8078.73" && exit 0\nexit 1\n',
+    0o755
+  );
+
+  afterAll(() => rmSync(files, { recursive: true, force: true }));
+
+  test.each([
+    [
+      '--trust-cert, a missing file',
+      ['--trust-cert', join(files, 'none.pem')],
+      {},
+      `--trust-cert ${join(files, 'none.pem')}: no such file`,
+    ],
+    [
+      '--trust-cert, a folder',
+      ['--trust-cert', files],
+      {},
+      `--trust-cert ${files}: is a folder, not a certificate file`,
+    ],
+    [
+      '--trust-cert, not PEM',
+      ['--trust-cert', notPem],
+      {},
+      `--trust-cert ${notPem}: is not a PEM certificate (no "-----BEGIN CERTIFICATE-----" line)`,
+    ],
+    [
+      '--trust-cert, a private key',
+      ['--trust-cert', privateKey],
+      {},
+      `--trust-cert ${privateKey}: holds a private key; give the certificate, and keep the key to the server`,
+    ],
+    [
+      '--trust-cert, a corrupt PEM',
+      ['--trust-cert', corrupt],
+      {},
+      `--trust-cert ${corrupt}: is not a valid certificate: its PEM data is damaged`,
+    ],
+    [
+      '--screenshot, a folder',
+      ['--screenshot', files],
+      {},
+      `--screenshot ${files}: is a folder; give a .png file in it`,
+    ],
+    [
+      '--screenshot, not .png',
+      ['--screenshot', 'phone.jpg'],
+      {},
+      '--screenshot phone.jpg: the screenshot is a PNG, so the file must end in .png',
+    ],
+    [
+      '--headed without a display',
+      ['--headed'],
+      { DISPLAY: '', WAYLAND_DISPLAY: '' },
+      '--headed needs a display, and DISPLAY is not set; without one, run it under xvfb-run -a -s "-screen 0 1920x1080x24"',
+    ],
+    [
+      'CHROMIUM_PATH, not Chromium',
+      [],
+      { CHROMIUM_PATH: '/bin/ls' },
+      'CHROMIUM_PATH=/bin/ls is not Chromium: its --version says "ls (GNU coreutils) 9.1"',
+    ],
+    [
+      'CHROMIUM_PATH, a Chromium that does not start',
+      [],
+      { CHROMIUM_PATH: brokenChromium },
+      new RegExp(`^Chromium \\(${brokenChromium}\\) did not start: `),
+    ],
+    [
+      '--timeout -1',
+      ['--timeout', '-1'],
+      {},
+      '--timeout takes a number of seconds above 0 and at most 2147483, not "-1"; see npm run preview -- --help',
+    ],
+    [
+      '--timeout 0',
+      ['--timeout', '0'],
+      {},
+      '--timeout takes a number of seconds above 0 and at most 2147483, not "0"; see npm run preview -- --help',
+    ],
+    [
+      '--timeout 1e9',
+      ['--timeout', '1e9'],
+      {},
+      '--timeout takes a number of seconds above 0 and at most 2147483, not "1e9"; see npm run preview -- --help',
+    ],
+    [
+      '--timeout soon',
+      ['--timeout', 'soon'],
+      {},
+      '--timeout takes a number of seconds above 0 and at most 2147483, not "soon"; see npm run preview -- --help',
+    ],
+    [
+      'an unknown option',
+      ['--bogus'],
+      {},
+      "Unknown option '--bogus'; see npm run preview -- --help",
+    ],
+  ])('%s: one line, exit 2, no stack trace', async (_name, args, env, message) => {
+    const run = await runPreview(['--local-only', '--timeout', '20', ...args], {
+      QUORVALE_HOME_URL: `${testSite.site.origin}/`,
+      ...env,
+    });
+    const lines = run.stderr.trimEnd().split('\n');
+    expect({ code: run.code, lines: lines.length }).toEqual({ code: 2, lines: 1 });
+    expect(lines[0]).toMatch(
+      typeof message === 'string' ? new RegExp(`^${escape(message)}$`) : message
+    );
+    expect(run.stderr).not.toMatch(/^ {4}at /m);
+  });
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 test('without Chromium it says how to get it and exits non-zero', async () => {
   const run = await runPreview([], { CHROMIUM_PATH: '', PATH: '/nonexistent' });

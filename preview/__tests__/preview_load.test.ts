@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 
 import { setUpSite } from './harness';
+import { pixels } from './pixels';
 import { loggedLines, type PreviewRun } from './run_preview';
 import { siteColour } from './site';
 
@@ -10,35 +9,6 @@ import { siteColour } from './site';
 jest.setTimeout(60_000);
 
 const testSite = setUpSite();
-
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-/** The colour of one pixel of a PNG, read back through Chromium's own decoder. */
-async function pixels(path: string, points: [number, number][]) {
-  const browser = await chromium.launch({ executablePath: chromiumPath });
-  try {
-    const page = await browser.newPage();
-    const data = readFileSync(path).toString('base64');
-    // A string, so that the test's own transpiling leaves the page's code alone.
-    const read = `(async ({ data, points }) => {
-      const image = new Image();
-      image.src = 'data:image/png;base64,' + data;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d');
-      context.drawImage(image, 0, 0);
-      return {
-        size: [image.width, image.height],
-        colours: points.map(([x, y]) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3))),
-      };
-    })(${JSON.stringify({ data, points })})`;
-    return (await page.evaluate(read)) as { size: number[]; colours: number[][] };
-  } finally {
-    await browser.close();
-  }
-}
 
 describe('a page that loads', () => {
   let run: PreviewRun;

@@ -41,6 +41,77 @@ export function makeCertificate(): { dir: string; certPath: string; cert: string
   };
 }
 
+/**
+ * A local certificate authority, as mkcert makes one, and a certificate for 127.0.0.1 that it
+ * signed; `caPath` is the authority's certificate, and `dir` holds all of it.
+ */
+export function makeAuthorityAndCertificate(name: string): {
+  dir: string;
+  caPath: string;
+  cert: string;
+  key: string;
+} {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvale-ca-'));
+  const openssl = (...args: string[]) =>
+    execFileSync('openssl', args, { cwd: dir, stdio: 'ignore', timeout: 10_000 });
+  const ecKey = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
+  openssl(
+    'req',
+    '-x509',
+    ...ecKey,
+    '-days',
+    '1',
+    '-subj',
+    `/CN=${name}`,
+    '-addext',
+    'basicConstraints=critical,CA:TRUE',
+    '-addext',
+    'keyUsage=critical,keyCertSign,cRLSign',
+    '-keyout',
+    'ca-key.pem',
+    '-out',
+    'ca.pem'
+  );
+  openssl(
+    'req',
+    '-new',
+    ...ecKey,
+    '-subj',
+    '/CN=127.0.0.1',
+    '-addext',
+    'subjectAltName=IP:127.0.0.1,DNS:localhost',
+    '-addext',
+    'extendedKeyUsage=serverAuth',
+    '-keyout',
+    'key.pem',
+    '-out',
+    'request.pem'
+  );
+  openssl(
+    'x509',
+    '-req',
+    '-in',
+    'request.pem',
+    '-CA',
+    'ca.pem',
+    '-CAkey',
+    'ca-key.pem',
+    '-CAcreateserial',
+    '-days',
+    '1',
+    '-copy_extensions',
+    'copyall',
+    '-out',
+    'cert.pem'
+  );
+  return {
+    dir,
+    caPath: join(dir, 'ca.pem'),
+    cert: readFileSync(join(dir, 'cert.pem'), 'utf8'),
+    key: readFileSync(join(dir, 'key.pem'), 'utf8'),
+  };
+}
+
 export type Site = {
   origin: string;
   /** What the site was asked for, in order, with the user-agent text of each request. */
@@ -75,6 +146,46 @@ const busy = `<!doctype html>
 </script>
 </body></html>`;
 
+/** The colour that the late page draws once its late request has failed. */
+export const lateColour = [30, 120, 60] as const;
+
+/** Pages by path, besides the home page: each shows one behaviour of the web view. */
+const pages: Record<string, string> = {
+  '/busy': busy,
+  '/frame': '<!doctype html><p>frame</p>',
+  '/clean': '<!doctype html><title>Clean</title><p>Nothing here fails.</p>',
+  // One text in the page's default font and in each generic family, measured.
+  '/fonts': `<!doctype html><body>
+<span>Quorvale fonts</span><span style="font-family: serif">Quorvale fonts</span>
+<span style="font-family: sans-serif">Quorvale fonts</span>
+<span style="font-family: monospace">Quorvale fonts</span>
+<script>
+  const widths = [...document.querySelectorAll('span')].map((span) => span.getBoundingClientRect().width);
+  fetch('/report?widths=' + widths.join(','));
+</script></body>`,
+  // A request that starts after the load event, fails a second after it, and then changes
+  // what the page shows.
+  '/late': `<!doctype html><html><head><style>html, body { margin: 0; height: 100%; }</style></head>
+<body><script>
+  addEventListener('load', () => setTimeout(async () => {
+    await fetch('/slow-fail').catch(() => {});
+    document.body.style.background = 'rgb(${lateColour.join(',')})';
+  }, 250));
+</script></body></html>`,
+  // Links and a button that another window, the system or a script would take.
+  '/links': `<!doctype html><html><head><style>
+  html, body { margin: 0; height: 100%; }
+  a, button { display: block; width: 100%; height: 33%; font-size: 24px; }
+</style></head><body>
+<a id="blank" href="/clean?via=blank" target="_blank">Open in a new window</a>
+<a id="mail" href="mailto:support@quorvale.example">Write to us</a>
+<button id="open" onclick="window.open('/clean?via=open')">Open by script</button>
+<script>
+  const target = new URLSearchParams(location.search).get('click');
+  if (target) setTimeout(() => document.getElementById(target).click(), 100);
+</script></body></html>`,
+};
+
 /** The site under test, over https on 127.0.0.1, on a port of its own. */
 export async function startSite(certificate: { cert: string; key: string }): Promise<Site> {
   const requests: Site['requests'] = [];
@@ -84,9 +195,14 @@ export async function startSite(certificate: { cert: string; key: string }): Pro
     if (path === '/') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end(home);
-    } else if (path === '/busy' || path === '/frame') {
+    } else if (pages[new URL(path, 'https://site').pathname] !== undefined) {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(path === '/busy' ? busy : '<!doctype html><p>frame</p>');
+      response.end(pages[new URL(path, 'https://site').pathname]);
+    } else if (path === '/slow-fail') {
+      setTimeout(() => {
+        response.writeHead(503);
+        response.end();
+      }, 750);
     } else if (path === '/broken') {
       response.writeHead(500, { 'content-type': 'text/html' });
       response.end('<!doctype html><title>Broken</title>');

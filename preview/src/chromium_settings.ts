@@ -21,10 +21,33 @@ export type ChromiumPlan = {
   };
   /** Profile preferences, by their dotted names, written before Chromium starts. */
   preferences: Record<string, unknown>;
+  /**
+   * Font families by the page's generic family, as DevTools' Page.setFontFamilies takes them;
+   * the names are the profile's, which may be generic names themselves ("sans-serif").
+   */
+  fontFamilies: FontFamilies;
   cacheDisabled: boolean;
   blockImages: boolean;
   transparentBackground: boolean;
 };
+
+/** The generic families that a page's fonts fall back to, by DevTools' names. */
+export type FontFamilies = {
+  standard?: string;
+  fixed?: string;
+  serif?: string;
+  sansSerif?: string;
+  cursive?: string;
+  fantasy?: string;
+};
+
+// Chromium's font preferences take names of installed families only, so these are set through
+// DevTools, once the names are resolved.
+function fontFamily(generic: keyof FontFamilies) {
+  return (value: string, plan: ChromiumPlan) => {
+    plan.fontFamilies[generic] = value;
+  };
+}
 
 function preference(name: string) {
   return (value: unknown, plan: ChromiumPlan) => {
@@ -76,7 +99,7 @@ export const chromiumSettingsTable: SettingsTranslations<void, [plan: ChromiumPl
   clearSessionCache: noCounterpart,
   contentBlockers: noCounterpart,
   contentInsetAdjustmentBehavior: noCounterpart,
-  cursiveFontFamily: preference('webkit.webprefs.fonts.cursive.Zyyy'),
+  cursiveFontFamily: fontFamily('cursive'),
   dataDetectorTypes: noCounterpart,
   databaseEnabled: noCounterpart,
   decelerationRate: noCounterpart,
@@ -96,8 +119,8 @@ export const chromiumSettingsTable: SettingsTranslations<void, [plan: ChromiumPl
   domStorageEnabled: noCounterpart,
   enableViewportScale: noCounterpart,
   enterpriseAuthenticationAppLinkPolicyEnabled: noCounterpart,
-  fantasyFontFamily: preference('webkit.webprefs.fonts.fantasy.Zyyy'),
-  fixedFontFamily: preference('webkit.webprefs.fonts.fixed.Zyyy'),
+  fantasyFontFamily: fontFamily('fantasy'),
+  fixedFontFamily: fontFamily('fixed'),
   forceDark: (mode, plan) => {
     if (mode === ForceDark.ON) plan.args.push('--blink-settings=forceDarkModeEnabled=true');
   },
@@ -166,7 +189,7 @@ export const chromiumSettingsTable: SettingsTranslations<void, [plan: ChromiumPl
   requestedWithHeaderOriginAllowList: noCounterpart,
   resourceCustomSchemes: noCounterpart,
   safeBrowsingEnabled: preference('safebrowsing.enabled'),
-  sansSerifFontFamily: preference('webkit.webprefs.fonts.sansserif.Zyyy'),
+  sansSerifFontFamily: fontFamily('sansSerif'),
   saveFormData: preference('autofill.profile_enabled'),
   scrollBarDefaultDelayBeforeFade: noCounterpart,
   scrollBarFadeDuration: noCounterpart,
@@ -174,10 +197,10 @@ export const chromiumSettingsTable: SettingsTranslations<void, [plan: ChromiumPl
   scrollbarFadingEnabled: noCounterpart,
   scrollsToTop: noCounterpart,
   selectionGranularity: noCounterpart,
-  serifFontFamily: preference('webkit.webprefs.fonts.serif.Zyyy'),
+  serifFontFamily: fontFamily('serif'),
   sharedCookiesEnabled: noCounterpart,
   shouldPrintBackgrounds: noCounterpart,
-  standardFontFamily: preference('webkit.webprefs.fonts.standard.Zyyy'),
+  standardFontFamily: fontFamily('standard'),
   supportMultipleWindows: noCounterpart,
   supportZoom: noCounterpart,
   suppressesIncrementalRendering: noCounterpart,
@@ -219,6 +242,7 @@ export function newChromiumPlan(): ChromiumPlan {
     args: [],
     context: { permissions: [] },
     preferences: {},
+    fontFamilies: {},
     cacheDisabled: false,
     blockImages: false,
     transparentBackground: false,

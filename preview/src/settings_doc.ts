@@ -94,6 +94,10 @@ function inThePreview(key: WebViewSettingsKey, value: unknown): string {
     ...Object.entries(plan.preferences).map(
       ([name, preference]) => `preference \`${name}\` = ${code(preference)}`
     ),
+    ...Object.entries(plan.fontFamilies).map(
+      ([generic, family]) =>
+        `font family \`${generic}\` = ${code(family)}, a generic name resolved by fc-match`
+    ),
     ...(['cacheDisabled', 'blockImages', 'transparentBackground'] as const)
       .filter((name) => plan[name] !== before[name])
       .map((name) => `\`${name}\` = ${code(plan[name])}`),

@@ -1,0 +1,75 @@
+import type { Page } from 'playwright-core';
+
+/** How long no request may be in flight before a page counts as settled, as test tools have it. */
+export const quietWindow = 500;
+
+/**
+ * Watches a page's requests, so that the preview can wait until the page has settled: loaded,
+ * and then no request in flight for `quietWindow` milliseconds.
+ */
+export class NetworkWatch {
+  private inFlight = 0;
+  private quietSince = performance.now();
+  private wake: (() => void) | undefined;
+
+  constructor(page: Page) {
+    page.on('request', () => this.change(1));
+    page.on('requestfinished', () => this.change(-1));
+    page.on('requestfailed', () => this.change(-1));
+  }
+
+  private change(by: number): void {
+    this.inFlight = Math.max(0, this.inFlight + by);
+    this.quietSince = performance.now();
+    this.wake?.();
+  }
+
+  /** Resolves once the network has been quiet for the window; never rejects. */
+  quiet(): Promise<void> {
+    return new Promise((resolve) => {
+      let timer: NodeJS.Timeout | undefined;
+      const check = () => {
+        clearTimeout(timer);
+        if (this.inFlight > 0) {
+          return;
+        }
+        const left = this.quietSince + quietWindow - performance.now();
+        if (left <= 0) {
+          this.wake = undefined;
+          resolve();
+        } else {
+          timer = setTimeout(check, left);
+        }
+      };
+      this.wake = check;
+      check();
+    });
+  }
+}
+
+/** A point in time that every wait of one run shares. */
+export class Deadline {
+  private readonly end: number;
+
+  constructor(milliseconds: number) {
+    this.end = performance.now() + milliseconds;
+  }
+
+  /** Milliseconds left, at least 1 so that it can be handed to Playwright as a timeout. */
+  left(): number {
+    return Math.max(1, Math.ceil(this.end - performance.now()));
+  }
+
+  /** Whether `work` finished before the deadline; it is not stopped, only no longer waited for. */
+  async meets(work: Promise<unknown>): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), this.end - performance.now());
+    });
+    try {
+      return await Promise.race([work.then(() => true as const), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
