@@ -7,7 +7,7 @@ import { androidLoadError } from '../src/net_errors';
 
 test("the app's profile sets Chromium up like this", () => {
   expect(chromiumPlan(makeWebViewSettings())).toStrictEqual({
-    args: ['--autoplay-policy=no-user-gesture-required'],
+    args: ['--autoplay-policy=no-user-gesture-required', '--hide-scrollbars'],
     context: {
       userAgent: 'mobile',
       javaScriptEnabled: true,

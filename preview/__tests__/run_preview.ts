@@ -8,12 +8,13 @@ export type PreviewRun = { code: number | null; stdout: string; stderr: string }
 
 /**
  * Runs `npm run preview` as a user would, bounded in time. `interruptOn` sends Ctrl-C's signal
- * once the output shows that text.
+ * once the output shows that text; `onOutput` sees the output so far until it returns true.
  */
 export function runPreview(
   args: string[],
   env: Record<string, string | undefined>,
-  interruptOn?: string
+  interruptOn?: string,
+  onOutput?: (stdout: string) => boolean
 ): Promise<PreviewRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [tsx, main, ...args], {
@@ -23,8 +24,12 @@ export function runPreview(
     let stdout = '';
     let stderr = '';
     let interrupted = false;
+    let watching = onOutput !== undefined;
     child.stdout.on('data', (chunk) => {
       stdout += chunk;
+      if (watching && onOutput!(stdout)) {
+        watching = false;
+      }
       if (!interrupted && interruptOn !== undefined && stdout.includes(interruptOn)) {
         interrupted = true;
         child.kill('SIGINT');

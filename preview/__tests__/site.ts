@@ -181,7 +181,13 @@ const pages: Record<string, string> = {
 <a id="mail" href="mailto:support@quorvale.example">Write to us</a>
 <button id="open" onclick="window.open('/clean?via=open')">Open by script</button>
 <script>
-  const target = new URLSearchParams(location.search).get('click');
+  const params = new URLSearchParams(location.search);
+  // ?only=ID leaves that one, filling the page, for a click from outside.
+  for (const element of params.has('only') ? document.querySelectorAll('a, button') : []) {
+    if (element.id === params.get('only')) element.style.height = '100%';
+    else element.remove();
+  }
+  const target = params.get('click');
   if (target) setTimeout(() => document.getElementById(target).click(), 100);
 </script></body></html>`,
 };

@@ -194,7 +194,11 @@ export const chromiumSettingsTable: SettingsTranslations<void, [plan: ChromiumPl
   scrollBarDefaultDelayBeforeFade: noCounterpart,
   scrollBarFadeDuration: noCounterpart,
   scrollBarStyle: noCounterpart,
-  scrollbarFadingEnabled: noCounterpart,
+  // Android's overlay scroll bars fade out once scrolling stops, so a page at rest shows none;
+  // a headed Chromium would otherwise draw classic bars into the web view's picture.
+  scrollbarFadingEnabled: (fading, plan) => {
+    if (fading) plan.args.push('--hide-scrollbars');
+  },
   scrollsToTop: noCounterpart,
   selectionGranularity: noCounterpart,
   serifFontFamily: fontFamily('serif'),

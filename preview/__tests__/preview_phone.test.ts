@@ -1,0 +1,165 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { errorViewHtml, phone, phoneScreenHtml, type ErrorView } from '../src/phone';
+import { setUpSite } from './harness';
+import { pixels } from './pixels';
+import { loggedLines, runPreview } from './run_preview';
+
+// Each run of the preview starts Chromium; every wait inside is bounded on its own.
+jest.setTimeout(60_000);
+
+const testSite = setUpSite();
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** The phone screen with the component's error view, drawn here as the preview draws it. */
+async function errorScreen(view: ErrorView): Promise<Buffer> {
+  const browser = await chromium.launch({ executablePath: chromiumPath });
+  try {
+    const page = await browser.newPage({
+      viewport: { width: phone.width, height: phone.height },
+      deviceScaleFactor: phone.deviceScaleFactor,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await page.setContent(phoneScreenHtml(errorViewHtml(view)));
+    return await page.screenshot();
+  } finally {
+    await browser.close();
+  }
+}
+
+test("a page that fails to load shows the component's error view, with the phone's values", async () => {
+  const home = 'https://quorvale.invalid/';
+  const run = await testSite.preview(home);
+  expect(loggedLines(run.stdout).map(({ message }) => message)).toEqual([
+    `Quorvale url: ${home}`,
+    `Couldn't load ${home} - net::ERR_NAME_NOT_RESOLVED - HOST_LOOKUP`,
+  ]);
+  const picture = readFileSync(join(testSite.out, 'phone.png'));
+  const failure = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+  expect(picture.equals(await errorScreen(failure))).toBe(true);
+  // The comparison tells one failure from another.
+  expect(picture.equals(await errorScreen({ ...failure, code: -6 }))).toBe(false);
+});
+
+test('the error view writes the texts of react-native-webview, escaped', () => {
+  expect(errorViewHtml({ code: -2, description: 'net::ERR_<X>' })).toContain(
+    [
+      '<div class="error-title">Error loading page</div>',
+      '    <div class="error-text">Domain: undefined</div>',
+      '    <div class="error-text">Error Code: -2</div>',
+      '    <div class="error-text">Description: net::ERR_&#60;X&#62;</div>',
+    ].join('\n')
+  );
+});
+
+describe('with multiple windows off, as on the phone', () => {
+  test.each([
+    ['a link to a new window loads in the page', 'blank', ['/clean?via=blank']],
+    // Only a tap may open a window, and the page's own click is none (see the headed test).
+    ['window.open() from a script opens nothing', 'open', []],
+  ])('%s', async (_name, click, more) => {
+    const home = `${testSite.site.origin}/links?click=${click}`;
+    const run = await testSite.preview(home, '--trust-cert', testSite.certPath);
+    expect(loggedLines(run.stdout)).toEqual(
+      [home, ...more.map((path) => `${testSite.site.origin}${path}`)].map((url) => ({
+        level: 'INFO',
+        message: `Quorvale url: ${url}`,
+      }))
+    );
+  });
+
+  test('a mailto: link goes to the system: one line, and the page and its log stay', async () => {
+    const home = `${testSite.site.origin}/links?click=mail`;
+    const run = await testSite.preview(home, '--trust-cert', testSite.certPath);
+    expect(loggedLines(run.stdout)).toEqual([{ level: 'INFO', message: `Quorvale url: ${home}` }]);
+    expect(run.stdout).toContain(
+      '\nHanded to the system, not loaded in the web view: mailto:support@quorvale.example\n'
+    );
+    expect(run.code).toBe(0);
+  });
+});
+
+const missing = ['Xvfb', 'xdotool'].filter(
+  (program) => spawnSync('sh', ['-c', `command -v ${program}`]).status !== 0
+);
+const headedTest = missing.length === 0 ? test : test.skip;
+
+headedTest(
+  missing.length === 0
+    ? '--headed under Xvfb: a tap in the window loads in it and is logged; no stray bar'
+    : `--headed (skipped: ${missing.join(' and ')} not installed; .ci/run installs them)`,
+  async () => {
+    const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    });
+    const display = await new Promise<string>((resolve) =>
+      xvfb.stdio[3]!.once('data', (chunk) => resolve(`:${String(chunk).trim()}`))
+    );
+    const home = `${testSite.site.origin}/links?only=open`;
+    const opened = `Quorvale url: ${testSite.site.origin}/clean?via=open`;
+    try {
+      const run = runPreview(
+        [
+          '--headed',
+          '--local-only',
+          '--trust-cert',
+          testSite.certPath,
+          '--timeout',
+          '20',
+          '--screenshot',
+          join(testSite.out, 'headed.png'),
+        ],
+        { DISPLAY: display, QUORVALE_HOME_URL: home },
+        opened,
+        (stdout) => {
+          if (stdout.includes('Screenshot: ')) {
+            // A real pointer's tap, in the middle of the one button that fills the page.
+            spawnSync(
+              'xdotool',
+              [
+                'search',
+                '--sync',
+                '--onlyvisible',
+                '--class',
+                'chromium',
+                'mousemove',
+                '--window',
+                '%1',
+                '200',
+                '500',
+                'click',
+                '1',
+              ],
+              {
+                env: { ...process.env, DISPLAY: display },
+                timeout: 10_000,
+              }
+            );
+            return true;
+          }
+          return false;
+        }
+      );
+      const { code, stdout } = await run;
+      expect(code).toBe(130);
+      expect(loggedLines(stdout).map(({ message }) => message)).toEqual([
+        `Quorvale url: ${home}`,
+        opened,
+      ]);
+      const path = stdout.match(/^Screenshot: (.+)$/m)![1];
+      const bottom = Math.floor(
+        (phone.height - phone.navigationBarHeight - 2) * phone.deviceScaleFactor
+      );
+      const { size, colours } = await pixels(path, [[20, bottom]]);
+      expect(size).toEqual([1082, 2402]);
+      // The button's own face, where a headed Chromium would draw a scroll bar.
+      expect(colours).toEqual([[239, 239, 239]]);
+    } finally {
+      xvfb.kill();
+    }
+  }
+);
