@@ -1,5 +1,6 @@
-// The time from starting the preview to its load start line for a page on 127.0.0.1, against
-// the time that bare Chromium, started the same way, takes to start navigating to that page.
+// The preview's time on a page on 127.0.0.1, against bare Chromium started the same way: from
+// start to the load start line (bare: to navigation start), and from start to the screenshot of
+// the settled page (bare: network idle and a screenshot).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -42,38 +43,52 @@ export async function benchPreviewStart(): Promise<Row[]> {
   const site = await startSite(certificate);
   const home = `${site.origin}/`;
   try {
-    const preview: number[] = [];
-    const bare: number[] = [];
+    const previewArgs = [
+      join(__dirname, '..', 'preview', 'src', 'main.ts'),
+      '--local-only',
+      '--trust-cert',
+      certificate.certPath,
+    ];
+    const bareArgs = [
+      join(__dirname, 'bare_chromium.ts'),
+      chromiumPath,
+      home,
+      spkiHash(certificate.cert),
+    ];
+    const env = { QUORVALE_HOME_URL: home };
+    const times = {
+      start: [] as number[],
+      bareStart: [] as number[],
+      settled: [] as number[],
+      bareSettled: [] as number[],
+    };
     for (let i = 0; i < runs; i += 1) {
-      preview.push(
-        await timeUntil(
-          [
-            join(__dirname, '..', 'preview', 'src', 'main.ts'),
-            '--local-only',
-            '--trust-cert',
-            certificate.certPath,
-          ],
-          { QUORVALE_HOME_URL: home },
-          `Quorvale url: ${home}`
-        )
-      );
-      bare.push(
-        await timeUntil(
-          [join(__dirname, 'bare_chromium.ts'), chromiumPath, home, spkiHash(certificate.cert)],
-          {},
-          'navigating'
-        )
-      );
+      times.start.push(await timeUntil(previewArgs, env, `Quorvale url: ${home}`));
+      times.bareStart.push(await timeUntil([...bareArgs, 'navigating'], {}, 'navigating'));
+      times.settled.push(await timeUntil(previewArgs, env, 'Screenshot: '));
+      times.bareSettled.push(await timeUntil([...bareArgs, 'settled'], {}, 'settled'));
     }
     const ms = (value: number) => `${value.toFixed(0)} ms`;
+    const row = (measure: string, app: number[], baseline: number[], note: string): Row => ({
+      measure,
+      app: ms(median(app)),
+      baseline: ms(median(baseline)),
+      ratio: ratio(median(app), median(baseline)),
+      note: `${note}; medians of ${runs}, alternating`,
+    });
     return [
-      {
-        measure: 'preview start to the load start line',
-        app: ms(median(preview)),
-        baseline: ms(median(bare)),
-        ratio: ratio(median(preview), median(bare)),
-        note: `bare Chromium by playwright-core, to navigation start; medians of ${runs}, alternating`,
-      },
+      row(
+        'preview start to the load start line',
+        times.start,
+        times.bareStart,
+        'bare Chromium by playwright-core, to navigation start'
+      ),
+      row(
+        'preview start to the settled screenshot',
+        times.settled,
+        times.bareSettled,
+        "bare Chromium by playwright-core, to network idle and the page's screenshot"
+      ),
     ];
   } finally {
     await site.close();

@@ -1,19 +1,20 @@
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 
 import type { FontFamilies } from './chromium_settings';
 import { InputError } from './input_error';
+
+const run = promisify(execFile);
 
 // The names that stand for a kind of face rather than a face. Android resolves them to its
 // own faces; Chromium's settings take installed families, so each is resolved here.
 const genericNames = new Set(['serif', 'sans-serif', 'monospace', 'cursive', 'fantasy']);
 
 /** The family that fontconfig picks for a generic name, as Chromium itself would on Linux. */
-function installedFamily(generic: string): string {
+async function installedFamily(generic: string): Promise<string> {
   try {
-    return execFileSync('fc-match', ['-f', '%{family[0]}', generic], {
-      encoding: 'utf8',
-      timeout: 5_000,
-    }).trim();
+    const { stdout } = await run('fc-match', ['-f', '%{family[0]}', generic], { timeout: 5_000 });
+    return stdout.trim();
   } catch {
     throw new InputError(
       "fc-match is needed to resolve the profile's font families: install fontconfig (Debian: sudo apt-get install -y fontconfig)"
@@ -22,13 +23,12 @@ function installedFamily(generic: string): string {
 }
 
 /** The profile's families with every generic name replaced by the installed family for it. */
-export function resolveFontFamilies(families: FontFamilies): FontFamilies {
-  const resolved = new Map<string, string>();
-  const resolve = (name: string) =>
-    genericNames.has(name)
-      ? (resolved.get(name) ?? resolved.set(name, installedFamily(name)).get(name)!)
-      : name;
+export async function resolveFontFamilies(families: FontFamilies): Promise<FontFamilies> {
+  const names = [...new Set(Object.values(families))].filter((name) => genericNames.has(name));
+  const installed = new Map(
+    await Promise.all(names.map(async (name) => [name, await installedFamily(name)] as const))
+  );
   return Object.fromEntries(
-    Object.entries(families).map(([generic, name]) => [generic, resolve(name as string)])
+    Object.entries(families).map(([generic, name]) => [generic, installed.get(name) ?? name])
   );
 }

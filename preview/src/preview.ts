@@ -14,7 +14,12 @@ import { initialRequest } from 'quorvale/web_view_description';
 import { makeWebViewSettings, type WebViewSettings } from 'quorvale/web_view_settings';
 
 import type { TrustedCertificate } from './certificate';
-import { chromiumPlan, nestPreferences, type ChromiumPlan } from './chromium_settings';
+import {
+  chromiumPlan,
+  nestPreferences,
+  type ChromiumPlan,
+  type FontFamilies,
+} from './chromium_settings';
 import { resolveFontFamilies } from './fonts';
 import { InputError } from './input_error';
 import { androidLoadError, isCancellation, type AndroidLoadError } from './net_errors';
@@ -116,8 +121,7 @@ function reportLoadEvents(page: Page, screen: { url: string }): LoadState {
  */
 const oneWindow = `(() => {
   if (window !== window.top) return;
-  const toSystem = window.quorvaleToSystem;
-  delete window.quorvaleToSystem;
+  const toSystem = (url) => window.quorvaleToSystem(url);
   const follow = (href) => {
     const url = new URL(href, location.href);
     if (url.protocol === 'http:' || url.protocol === 'https:') location.assign(url.href);
@@ -141,11 +145,6 @@ const oneWindow = `(() => {
     }
   });
 })();`;
-
-/** A DevTools session's font settings for the page, before anything is drawn in it. */
-async function applyFonts(cdp: CDPSession, plan: ChromiumPlan): Promise<void> {
-  await cdp.send('Page.setFontFamilies', { fontFamilies: resolveFontFamilies(plan.fontFamilies) });
-}
 
 /** A per-run certificate store that trusts the given authority besides the system's roots. */
 function trustAuthority(home: string, trust: TrustedCertificate): void {
@@ -226,28 +225,45 @@ async function launch(
   }
 }
 
-/** Readies the web view's one page: the profile's rendering settings, then its behaviour. */
-async function preparePage(context: BrowserContext, page: Page, plan: ChromiumPlan) {
+/**
+ * Readies the web view's one page before anything is drawn in it: the profile's fonts and
+ * rendering settings, then its behaviour. The steps are independent, so they go together.
+ */
+async function preparePage(
+  context: BrowserContext,
+  page: Page,
+  plan: ChromiumPlan,
+  fontFamilies: Promise<FontFamilies>
+): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
-  await applyFonts(cdp, plan);
-  if (plan.transparentBackground) {
-    await cdp.send('Emulation.setDefaultBackgroundColorOverride', {
-      color: { r: 0, g: 0, b: 0, a: 0 },
-    });
-  }
-  if (plan.cacheDisabled) {
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  }
-  if (plan.blockImages) {
-    await page.route('**/*', (route) =>
-      route.request().resourceType() === 'image' ? route.abort('blockedbyclient') : route.continue()
-    );
-  }
-  await page.exposeFunction('quorvaleToSystem', (url: string) => {
-    console.log(`Handed to the system, not loaded in the web view: ${url}`);
-  });
-  await page.addInitScript(oneWindow);
+  await Promise.all([
+    fontFamilies.then((families) => cdp.send('Page.setFontFamilies', { fontFamilies: families })),
+    plan.transparentBackground &&
+      cdp.send('Emulation.setDefaultBackgroundColorOverride', {
+        color: { r: 0, g: 0, b: 0, a: 0 },
+      }),
+    plan.cacheDisabled && cdp.send('Network.setCacheDisabled', { cacheDisabled: true }),
+    plan.blockImages &&
+      page.route('**/*', (route) =>
+        route.request().resourceType() === 'image'
+          ? route.abort('blockedbyclient')
+          : route.continue()
+      ),
+    page.exposeFunction('quorvaleToSystem', (url: string) => {
+      console.log(`Handed to the system, not loaded in the web view: ${url}`);
+    }),
+    page.addInitScript(oneWindow),
+  ]);
   return cdp;
+}
+
+/** A PNG of what a page shows; fast to encode, since most are composed again at once. */
+async function capture(cdp: CDPSession): Promise<Buffer> {
+  const { data } = await cdp.send('Page.captureScreenshot', {
+    format: 'png',
+    optimizeForSpeed: true,
+  });
+  return Buffer.from(data, 'base64');
 }
 
 /**
@@ -256,14 +272,13 @@ async function preparePage(context: BrowserContext, page: Page, plan: ChromiumPl
  */
 async function screenshotPhone(
   context: BrowserContext,
-  page: Page,
+  cdp: CDPSession,
   path: string,
   state: LoadState,
   timeout: number
 ): Promise<void> {
-  const webView = state.pageError
-    ? errorViewHtml(state.pageError)
-    : await page.screenshot({ omitBackground: true, timeout });
+  // The web view's own background is transparent, so the frame's shows through, as it does.
+  const webView = state.pageError ? errorViewHtml(state.pageError) : await capture(cdp);
   const screen = await context.newPage();
   try {
     await screen.setViewportSize({ width: phone.width, height: phone.height });
@@ -301,9 +316,12 @@ export async function runPreview(options: PreviewOptions): Promise<PreviewResult
       settings: makeWebViewSettings(),
     };
     const plan = chromiumPlan(screen.settings);
+    // Resolved while Chromium starts; a failure is reported after the start.
+    const fontFamilies = resolveFontFamilies(plan.fontFamilies);
+    fontFamilies.catch(() => {});
     context = await launch(options, plan, runDir, deadline);
     const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await preparePage(context, page, plan);
+    const cdp = await preparePage(context, page, plan, fontFamilies);
     const watch = new NetworkWatch(page);
     const state = reportLoadEvents(page, screen);
 
@@ -320,7 +338,7 @@ export async function runPreview(options: PreviewOptions): Promise<PreviewResult
 
     await screenshotPhone(
       context,
-      page,
+      cdp,
       options.screenshotPath,
       state,
       Math.max(deadline.left(), screenshotGrace)
