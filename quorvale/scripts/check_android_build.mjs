@@ -25,16 +25,13 @@ const keptPermissions = [
   'WRITE_EXTERNAL_STORAGE',
 ];
 
-function top() {
-  return join(appDir, '..', 'node_modules');
-}
+const nodeModules = join(appDir, '..', 'node_modules');
 
-function permissionsOf(manifest, keep) {
+/** The permissions that a manifest declares, each with whether it removes it instead. */
+function permissionsOf(manifest) {
   return [
     ...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"([^>]*)\/>/g),
-  ]
-    .filter(([, , attributes]) => keep(/tools:node="remove"/.test(attributes)))
-    .map(([, name]) => name);
+  ].map(([, name, attributes]) => ({ name, removed: /tools:node="remove"/.test(attributes) }));
 }
 
 /**
@@ -43,19 +40,20 @@ function permissionsOf(manifest, keep) {
  * ones that the app's manifest removes. Gradle's merger is not available here.
  */
 function releasePermissions(manifest) {
-  const removed = permissionsOf(manifest, (remove) => remove);
-  const modules = top();
-  const packages = readdirSync(modules).flatMap((name) =>
+  const own = permissionsOf(manifest);
+  const removed = new Set(own.filter((permission) => permission.removed).map(({ name }) => name));
+  const packages = readdirSync(nodeModules).flatMap((name) =>
     name.startsWith('@')
-      ? readdirSync(join(modules, name)).map((scoped) => join(name, scoped))
+      ? readdirSync(join(nodeModules, name)).map((scoped) => join(name, scoped))
       : [name]
   );
   const libraries = packages
-    .map((name) => join(modules, name, 'android', 'src', 'main', 'AndroidManifest.xml'))
+    .map((name) => join(nodeModules, name, 'android', 'src', 'main', 'AndroidManifest.xml'))
     .filter((path) => existsSync(path))
-    .flatMap((path) => permissionsOf(readFileSync(path, 'utf8'), (remove) => !remove));
-  const own = permissionsOf(manifest, (remove) => !remove);
-  return [...new Set([...own, ...libraries.filter((name) => !removed.includes(name))])].sort();
+    .flatMap((path) => permissionsOf(readFileSync(path, 'utf8')))
+    .filter((permission) => !removed.has(permission.name));
+  const kept = [...own, ...libraries].filter((permission) => !permission.removed);
+  return [...new Set(kept.map(({ name }) => name))].sort();
 }
 
 function checkNativeProject(work) {
@@ -98,15 +96,14 @@ function checkNativeProject(work) {
   const release = gradle.match(/\n {8}release \{\n[^}]*?signingConfig signingConfigs\.(\w+)/)?.[1];
   assert.equal(release, 'release', 'release builds are signed with the release config');
   for (const [field, variable] of [
-    ['storeFile file', 'QUORVALE_UPLOAD_STORE_FILE'],
+    ['storeFile', 'QUORVALE_UPLOAD_STORE_FILE'],
     ['storePassword', 'QUORVALE_UPLOAD_STORE_PASSWORD'],
     ['keyAlias', 'QUORVALE_UPLOAD_KEY_ALIAS'],
     ['keyPassword', 'QUORVALE_UPLOAD_KEY_PASSWORD'],
   ]) {
-    assert.ok(
-      gradle.includes(`${field}(System.getenv('${variable}'))`) ||
-        gradle.includes(`${field} System.getenv('${variable}')`),
-      `${field} reads ${variable}`
+    assert.match(
+      gradle,
+      new RegExp(`\\n {16}${field} (file\\()?System\\.getenv\\('${variable}'\\)`)
     );
   }
   assert.match(
@@ -122,7 +119,7 @@ function checkNativeProject(work) {
   // profile's prop turns it off.
   const managerImpl = readFileSync(
     join(
-      top(),
+      nodeModules,
       'react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'
     ),
     'utf8'
