@@ -53,7 +53,7 @@ test('the patch changes no Kotlin file, which nothing here could parse', () => {
   expect(patchedFiles.filter((path) => path.endsWith('.kt'))).toEqual([]);
 });
 
-test("the new-arch manager implements every setter of codegen's interface for the spec", () => {
+test('the new-arch manager implements every setter that codegen declares for the props', () => {
   /* eslint-disable @typescript-eslint/no-require-imports -- codegen ships no types */
   const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
   const javaInterface = require('@react-native/codegen/lib/generators/components/GeneratePropsJavaInterface');
