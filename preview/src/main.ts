@@ -150,7 +150,9 @@ async function main(): Promise<void> {
     );
   }
   // Read and checked before Chromium starts, so that a typo costs a second, not a page load.
-  const trust = values['trust-cert'] && readTrustedCertificate(resolve(cwd, values['trust-cert']));
+  const trustCert = values['trust-cert'];
+  const trust =
+    trustCert === undefined ? undefined : readTrustedCertificate(resolve(cwd, trustCert));
   const chromiumPath = findChromium();
 
   // The logger prints in development builds only; React Native's bundler would set this.
@@ -162,7 +164,7 @@ async function main(): Promise<void> {
     screenshotPath: screenshot,
     timeout,
     headed: values.headed,
-    trust: trust || undefined,
+    trust,
     localOnly: values['local-only'],
   });
   if (!result.settled) {
