@@ -8,9 +8,8 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { defaultHomeUrl } from './home_url';
-import { httpErrorHandler, isPageStart, logLoadStart, resourceErrorHandler } from './load_events';
 import { PageFrame } from './page_frame';
-import { initialRequest } from './web_view_description';
+import { describeWebView } from './web_view_model';
 import { toWebViewProps } from './web_view_props';
 import { makeWebViewSettings, type WebViewSettings } from './web_view_settings';
 
@@ -18,12 +17,6 @@ import { makeWebViewSettings, type WebViewSettings } from './web_view_settings';
 const homeUrl: string = Constants.expoConfig?.extra?.homeUrl ?? defaultHomeUrl;
 
 let screensMade = 0;
-
-function onLoadStart({ nativeEvent }: WebViewNavigationEvent): void {
-  if (isPageStart(nativeEvent)) {
-    logLoadStart(nativeEvent);
-  }
-}
 
 /**
  * The app's one screen: the home address in an embedded web view that fills the safe area.
@@ -43,22 +36,20 @@ export class WebView extends Component {
   }
 
   render() {
-    const request = initialRequest(this.url);
-    const onResourceError = resourceErrorHandler(this);
-    const onHttpError = httpErrorHandler(this);
-    const onError = ({ nativeEvent }: WebViewErrorEvent) => onResourceError(nativeEvent);
+    const view = describeWebView(this);
+    const onError = ({ nativeEvent }: WebViewErrorEvent) => view.onResourceError(nativeEvent);
     return (
       <PageFrame>
         <EmbeddedWebView
-          key={this.webViewKey}
+          key={view.key}
           testID="web-view"
           // The component has no cookie switch: Android's cookie manager accepts them by default.
-          source={{ uri: request.url }}
-          {...toWebViewProps(this.settings)}
-          onLoadStart={onLoadStart}
+          source={{ uri: view.request.url }}
+          {...toWebViewProps(view.settings)}
+          onLoadStart={({ nativeEvent }: WebViewNavigationEvent) => view.onLoadStart(nativeEvent)}
           onError={onError}
           onLoadSubResourceError={onError}
-          onHttpError={({ nativeEvent }: WebViewHttpErrorEvent) => onHttpError(nativeEvent)}
+          onHttpError={({ nativeEvent }: WebViewHttpErrorEvent) => view.onHttpError(nativeEvent)}
         />
       </PageFrame>
     );

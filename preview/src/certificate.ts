@@ -1,5 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { InputError } from './input_error';
 
@@ -47,4 +49,24 @@ export function readTrustedCertificate(path: string): TrustedCertificate {
     refuse('is not a valid certificate: its PEM data is damaged');
   }
   return { path, pem, authority: certificate!.ca, spkiHash: spkiHash(pem) };
+}
+
+/** A per-run certificate store that trusts the given authority besides the system's roots. */
+export function trustAuthority(home: string, trust: TrustedCertificate): void {
+  const database = `sql:${join(home, '.pki', 'nssdb')}`;
+  mkdirSync(join(home, '.pki', 'nssdb'), { recursive: true });
+  try {
+    execFileSync('certutil', ['-d', database, '-N', '--empty-password'], { stdio: 'pipe' });
+    execFileSync(
+      'certutil',
+      ['-d', database, '-A', '-t', 'C,,', '-n', 'quorvale-trusted', '-i', trust.path],
+      { stdio: 'pipe' }
+    );
+  } catch (error) {
+    throw new InputError(
+      (error as NodeJS.ErrnoException).code === 'ENOENT'
+        ? '--trust-cert with a certificate authority needs certutil: install libnss3-tools (Debian: sudo apt-get install -y libnss3-tools)'
+        : `--trust-cert ${trust.path}: certutil could not add it: ${String((error as { stderr?: unknown }).stderr ?? error).trim()}`
+    );
+  }
 }

@@ -1,0 +1,93 @@
+import {
+  httpErrorHandler,
+  isPageStart,
+  logLoadStart,
+  resourceErrorHandler,
+  type HttpErrorEvent,
+  type LoadStartEvent,
+  type ResourceErrorEvent,
+} from './load_events';
+import type { WebViewSettings } from './web_view_settings';
+
+// The screen's model: what the screen gives the embedded web view and the rules that the web
+// view follows with it. It knows nothing of React Native, so that the app renders it and the
+// preview adapts Chromium to it alike.
+
+/** The request that the web view loads first. Every field it leaves out is the component's. */
+export type InitialRequest = {
+  readonly url: string;
+  /** Send the cookies held for the address and keep those that the answer sets. */
+  readonly httpShouldHandleCookies: boolean;
+};
+
+/** The home address with cookie handling on, and nothing else of the app's own. */
+export function initialRequest(url: string): InitialRequest {
+  return { url, httpShouldHandleCookies: true };
+}
+
+/**
+ * The origins that the web view loads itself: react-native-webview's default origin list,
+ * which the screen leaves as it is. The component lets `about:blank` in besides.
+ */
+export const webViewOrigins = ['http://*', 'https://*'] as const;
+
+/** Where a navigation of the page goes: into the web view, or to the system (another app). */
+export type NavigationTarget = 'web view' | 'system';
+
+// The component's own reading of an address's origin: scheme, and authority where it has one.
+function originOf(url: string): string {
+  return /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url)?.[0] ?? '';
+}
+
+const originPatterns = ['about:blank', ...webViewOrigins].map(
+  (origin) => new RegExp('^' + origin.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*'))
+);
+
+/**
+ * The navigation rule: every navigation of the page, whatever started it (a link, a script, a
+ * redirect, a form, a window), loads in the web view when its address passes the origin list,
+ * and is handed to the system otherwise, without a load start.
+ */
+export function navigationTarget(url: string): NavigationTarget {
+  const origin = originOf(url);
+  return originPatterns.some((pattern) => pattern.test(origin)) ? 'web view' : 'system';
+}
+
+/** The page-start rule: one line per page load; a history update is no page load. */
+export function onLoadStart(event: LoadStartEvent): void {
+  if (isPageStart(event)) {
+    logLoadStart(event);
+  }
+}
+
+/** What the screen's fields are, as far as the web view is concerned. */
+export type ScreenFields = {
+  readonly url: string;
+  readonly webViewKey: string;
+  readonly settings: WebViewSettings;
+};
+
+/** Everything that the screen gives the embedded web view, and nothing else. */
+export type WebViewDescription = {
+  readonly key: string;
+  readonly request: InitialRequest;
+  readonly settings: WebViewSettings;
+  readonly onLoadStart: (event: LoadStartEvent) => void;
+  readonly onResourceError: (error: ResourceErrorEvent) => void;
+  readonly onHttpError: (response: HttpErrorEvent) => void;
+};
+
+/**
+ * Describes the web view for one render of the screen: a new initial request and new error
+ * handlers that read the screen's home address, with the screen's own key and profile.
+ */
+export function describeWebView(screen: ScreenFields): WebViewDescription {
+  return {
+    key: screen.webViewKey,
+    request: initialRequest(screen.url),
+    settings: screen.settings,
+    onLoadStart,
+    onResourceError: resourceErrorHandler(screen),
+    onHttpError: httpErrorHandler(screen),
+  };
+}
