@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { spkiHash } from '../preview/src/certificate';
-import { makeCertificate, removeDir, startSite } from '../preview/__tests__/site';
+import { makeCertificate, removeDir, startSite } from '../preview/fixture/site';
 import { median, ratio, type Row } from './stats';
 
 const runs = 5;

@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import { setUpSite } from './harness';
 import { pixels } from './pixels';
 import { loggedLines, runPreview } from './run_preview';
-import { lateColour, makeAuthorityAndCertificate, removeDir, startSite, type Site } from './site';
+import {
+  lateColour,
+  makeAuthorityAndCertificate,
+  removeDir,
+  startSite,
+  type Site,
+} from '../fixture/site';
 
 // Each run of the preview starts Chromium; every wait inside is bounded on its own.
 jest.setTimeout(60_000);
