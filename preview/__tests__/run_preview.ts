@@ -18,7 +18,8 @@ export function runPreview(
 ): Promise<PreviewRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [tsx, main, ...args], {
-      env: { ...process.env, ...env },
+      // The home address is each test's own, never one exported in the caller's shell.
+      env: { ...process.env, QUORVALE_HOME_URL: undefined, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
