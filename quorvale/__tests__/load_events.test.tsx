@@ -82,8 +82,9 @@ describe('the resource error handler', () => {
   test("reads the screen's address when it runs", () => {
     const screenObject = { url: 'https://first.example/' };
     const later = resourceErrorHandler(screenObject);
+    screenObject.url = 'https://second.example/';
     later({ description: 'd', code: -6 });
-    expect(printedMessages()).toEqual(["Couldn't load https://first.example/ - d - CONNECT"]);
+    expect(printedMessages()).toEqual(["Couldn't load https://second.example/ - d - CONNECT"]);
   });
 });
 
