@@ -78,14 +78,6 @@ describe('the resource error handler', () => {
     handler({ description, code: -7 });
     expect(printedMessages()).toEqual([`Couldn't load ${home.url} - ${description} - IO`]);
   });
-
-  test("reads the screen's address when it runs", () => {
-    const screenObject = { url: 'https://first.example/' };
-    const later = resourceErrorHandler(screenObject);
-    screenObject.url = 'https://second.example/';
-    later({ description: 'd', code: -6 });
-    expect(printedMessages()).toEqual(["Couldn't load https://second.example/ - d - CONNECT"]);
-  });
 });
 
 describe('the HTTP error handler', () => {
@@ -108,6 +100,17 @@ describe('the HTTP error handler', () => {
     handler(response);
     expect(printedMessages()).toEqual([line]);
   });
+});
+
+test.each([
+  ['resource error', resourceErrorHandler, "Couldn't load https://second.example/ - d - CONNECT"],
+  ['HTTP error', httpErrorHandler, "Couldn't load https://second.example/ - 500"],
+])("the %s handler reads the screen's address when it runs", (_name, makeHandler, line) => {
+  const screenObject = { url: 'https://first.example/' };
+  const handler = makeHandler(screenObject);
+  screenObject.url = 'https://second.example/';
+  handler({ description: 'd', code: -6, statusCode: 500 });
+  expect(printedMessages()).toEqual([line]);
 });
 
 describe('error type names', () => {
