@@ -60,7 +60,7 @@ describe('bad input', () => {
     '-----BEGIN CERTIFICATE-----\nbm90IGEgY2VydGlmaWNhdGU=\n-----END CERTIFICATE-----\n'
   );
   // Another program, with a version text of its own.
-  const otherProgram = file('firefox', '#!/bin/sh\necho "Mozilla Firefox 140.0"\n', 0o755);
+  const otherProgram = file('other_program', '#!/bin/sh\necho "other_program 2.4.1"\n', 0o755);
   // Answers --version as Chromium does, and fails to start as a browser.
   const brokenChromium = file(
     'chromium',
@@ -123,7 +123,7 @@ describe('bad input', () => {
       'CHROMIUM_PATH, not Chromium',
       [],
       { CHROMIUM_PATH: otherProgram },
-      `CHROMIUM_PATH=${otherProgram} is not Chromium: its --version says "Mozilla Firefox 140.0"`,
+      `CHROMIUM_PATH=${otherProgram} is not Chromium: its --version says "other_program 2.4.1"`,
     ],
     [
       'CHROMIUM_PATH, a Chromium that does not start',
