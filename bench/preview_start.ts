@@ -4,13 +4,13 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { chromiumPath } from '../preview/__tests__/chromium_path';
 import { spkiHash } from '../preview/src/certificate';
 import { makeCertificate, removeDir, startSite } from '../preview/fixture/site';
 import { median, ratio, type Row } from './stats';
 
 const runs = 5;
 const tsx = require.resolve('tsx/cli');
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 /** Milliseconds from spawning a script until its output shows `marker`; then it is stopped. */
 function timeUntil(args: string[], env: Record<string, string>, marker: string): Promise<number> {
@@ -51,7 +51,7 @@ export async function benchPreviewStart(): Promise<Row[]> {
     ];
     const bareArgs = [
       join(__dirname, 'bare_chromium.ts'),
-      chromiumPath,
+      chromiumPath(),
       home,
       spkiHash(certificate.cert),
     ];

@@ -17,8 +17,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.quorvale.app',
     versionCode: versionCode(version),
-    // The app draws edge to edge, so the window is not resized for the keyboard; the page
-    // frame makes room for it from the keyboard's events.
+    // adjustResize, so that Android pans nothing away and tells the app about the keyboard.
+    // Drawn edge to edge, the window keeps its size under it: the page frame makes room for
+    // the keyboard from its events.
     softwareKeyboardLayoutMode: 'resize',
     permissions: [
       'android.permission.INTERNET',

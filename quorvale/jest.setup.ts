@@ -1,6 +1,12 @@
 // Every module mock of the app's tests lives here.
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
+import { homeUrlVariable } from './home_url';
+
+// The tests are of a build that names no home address; one exported in the caller's shell
+// for a staging build must not reach the app config. A test of the variable sets it itself.
+delete process.env[homeUrlVariable];
+
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 
 // Only react-native-webview's native side is mocked; its component and event plumbing run.

@@ -1,3 +1,1 @@
 export { getLogger } from './logger';
-export { Logger, logLevels } from './logging';
-export type { LogEvent, LogLevel } from './logging';

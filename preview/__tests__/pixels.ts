@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+import { chromiumPath } from './chromium_path';
 
 /** The size of a PNG and the colour of some of its pixels, read back through Chromium's own decoder. */
 export async function pixels(path: string, points: [number, number][]) {
-  const browser = await chromium.launch({ executablePath: chromiumPath });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage();
     const data = readFileSync(path).toString('base64');

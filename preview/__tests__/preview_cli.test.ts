@@ -59,6 +59,8 @@ describe('bad input', () => {
     'corrupt.pem',
     '-----BEGIN CERTIFICATE-----\nbm90IGEgY2VydGlmaWNhdGU=\n-----END CERTIFICATE-----\n'
   );
+  // Another program, with a version text of its own.
+  const otherProgram = file('other_program', '#!/bin/sh\necho "other_program 2.4.1"\n', 0o755);
   // Answers --version as Chromium does, and fails to start as a browser.
   const brokenChromium = file(
     'chromium',
@@ -120,8 +122,8 @@ describe('bad input', () => {
     [
       'CHROMIUM_PATH, not Chromium',
       [],
-      { CHROMIUM_PATH: '/bin/ls' },
-      'CHROMIUM_PATH=/bin/ls is not Chromium: its --version says "ls (GNU coreutils) 9.1"',
+      { CHROMIUM_PATH: otherProgram },
+      `CHROMIUM_PATH=${otherProgram} is not Chromium: its --version says "other_program 2.4.1"`,
     ],
     [
       'CHROMIUM_PATH, a Chromium that does not start',

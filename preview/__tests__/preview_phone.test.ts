@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { errorViewHtml, phone, phoneScreenHtml, type ErrorView } from '../src/phone';
+import { chromiumPath } from './chromium_path';
 import { setUpSite } from './harness';
 import { pixels } from './pixels';
 import { loggedLines, runPreview } from './run_preview';
@@ -12,11 +13,10 @@ import { loggedLines, runPreview } from './run_preview';
 jest.setTimeout(60_000);
 
 const testSite = setUpSite();
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 /** The phone screen with the component's error view, drawn here as the preview draws it. */
 async function errorScreen(view: ErrorView): Promise<Buffer> {
-  const browser = await chromium.launch({ executablePath: chromiumPath });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({
       viewport: { width: phone.width, height: phone.height },

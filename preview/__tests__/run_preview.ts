@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { readBoxedLog, type LoggedLine } from '../../core/src/__tests__/boxed_log';
+
 const main = join(__dirname, '..', 'src', 'main.ts');
 const tsx = require.resolve('tsx/cli');
 
@@ -18,7 +20,8 @@ export function runPreview(
 ): Promise<PreviewRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [tsx, main, ...args], {
-      env: { ...process.env, ...env },
+      // The home address is each test's own, never one exported in the caller's shell.
+      env: { ...process.env, QUORVALE_HOME_URL: undefined, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
@@ -47,26 +50,7 @@ export function runPreview(
   });
 }
 
-const top = '┌' + '─'.repeat(179);
-const middle = '├' + '┄'.repeat(179);
-const bottom = '└' + '─'.repeat(179);
-
 /** The boxed blocks in the output, as level and message; fails on a malformed block. */
-export function loggedLines(stdout: string): { level: string; message: string }[] {
-  const lines = stdout.split('\n');
-  const blocks = [];
-  for (let start = lines.indexOf(top); start !== -1; start = lines.indexOf(top, start + 1)) {
-    const end = lines.indexOf(bottom, start);
-    expect(lines[start + 2]).toBe(middle);
-    const head = /^│ ([A-Z]+) {2}\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/.exec(lines[start + 1]);
-    expect(head).not.toBeNull();
-    blocks.push({
-      level: head![1],
-      message: lines
-        .slice(start + 3, end)
-        .map((line) => line.slice(2))
-        .join(''),
-    });
-  }
-  return blocks;
+export function loggedLines(stdout: string): LoggedLine[] {
+  return readBoxedLog(stdout.split('\n')).blocks;
 }

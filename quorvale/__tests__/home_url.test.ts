@@ -1,3 +1,4 @@
+import appConfig from '../app.config';
 import { defaultHomeUrl, resolveHomeUrl } from '../home_url';
 
 test.each([undefined, ''])('a build that names no address (%j) opens the default', (value) => {
@@ -38,4 +39,15 @@ test.each([
   expect(() => resolveHomeUrl(value)).toThrow(
     `QUORVALE_HOME_URL must be an absolute https address, but it is ${JSON.stringify(value)}`
   );
+});
+
+test('the app config builds in the address that QUORVALE_HOME_URL names', () => {
+  process.env.QUORVALE_HOME_URL = 'HTTPS://Staging.Quorvale.com';
+  try {
+    expect(appConfig({ config: {} } as never).extra).toEqual({
+      homeUrl: 'https://staging.quorvale.com/',
+    });
+  } finally {
+    delete process.env.QUORVALE_HOME_URL;
+  }
 });

@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { readBoxedLog } from '../../core/src/__tests__/boxed_log';
 import { errorTypeName } from '../error_types';
 import { httpErrorHandler, logLoadStart, resourceErrorHandler } from '../load_events';
 import { WebView } from '../web_view';
 
 const home = { url: 'https://quorvale.example/' };
-const top = '┌' + '─'.repeat(179);
-const middle = '├' + '┄'.repeat(179);
-const bottom = '└' + '─'.repeat(179);
 
 const globals = globalThis as { __DEV__?: boolean };
 let consoleLog: jest.SpyInstance;
@@ -26,22 +24,9 @@ function printedLines(): string[] {
 
 /** The message of each boxed block printed so far; fails on anything printed outside a box. */
 function printedMessages(): string[] {
-  const lines = printedLines();
-  const messages: string[] = [];
-  for (let start = 0; start < lines.length;) {
-    expect([lines[start], lines[start + 2]]).toEqual([top, middle]);
-    const end = lines.indexOf(bottom, start);
-    expect(end).toBeGreaterThan(start + 2);
-    // A long message is wrapped onto several lines after the box's left edge.
-    messages.push(
-      lines
-        .slice(start + 3, end)
-        .map((line) => line.slice(2))
-        .join('')
-    );
-    start = end + 1;
-  }
-  return messages;
+  const { blocks, outside } = readBoxedLog(printedLines());
+  expect(outside).toEqual([]);
+  return blocks.map(({ message }) => message);
 }
 
 describe('the load start handler', () => {
@@ -93,13 +78,6 @@ describe('the resource error handler', () => {
     handler({ description, code: -7 });
     expect(printedMessages()).toEqual([`Couldn't load ${home.url} - ${description} - IO`]);
   });
-
-  test("reads the screen's address when it runs", () => {
-    const screenObject = { url: 'https://first.example/' };
-    const later = resourceErrorHandler(screenObject);
-    later({ description: 'd', code: -6 });
-    expect(printedMessages()).toEqual(["Couldn't load https://first.example/ - d - CONNECT"]);
-  });
 });
 
 describe('the HTTP error handler', () => {
@@ -122,6 +100,17 @@ describe('the HTTP error handler', () => {
     handler(response);
     expect(printedMessages()).toEqual([line]);
   });
+});
+
+test.each([
+  ['resource error', resourceErrorHandler, "Couldn't load https://second.example/ - d - CONNECT"],
+  ['HTTP error', httpErrorHandler, "Couldn't load https://second.example/ - 500"],
+])("the %s handler reads the screen's address when it runs", (_name, makeHandler, line) => {
+  const screenObject = { url: 'https://first.example/' };
+  const handler = makeHandler(screenObject);
+  screenObject.url = 'https://second.example/';
+  handler({ description: 'd', code: -6, statusCode: 500 });
+  expect(printedMessages()).toEqual([line]);
 });
 
 describe('error type names', () => {

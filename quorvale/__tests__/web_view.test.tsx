@@ -35,28 +35,33 @@ describe('the web view screen', () => {
     expect(second.settings.toMap()).toStrictEqual(first.settings.toMap());
   });
 
-  test('gives the web view the home address and the translated profile', () => {
+  const handlers = ['onError', 'onHttpError', 'onLoadStart', 'onLoadSubResourceError'];
+
+  function givenProps(): Record<string, unknown> {
+    return screen.UNSAFE_getByType(EmbeddedWebView).props;
+  }
+
+  test('gives the web view the home address and the translated profile, nothing else', () => {
     renderScreen();
+    const given = Object.fromEntries(
+      Object.entries(givenProps()).filter(([name]) => !handlers.includes(name))
+    );
+    expect(given).toStrictEqual({ testID: 'web-view', source: { uri: homeUrl }, ...profileProps });
+    // The component hands them on to its native view.
     const { style, ...props } = nativeWebView().props;
     const { style: profileStyle, ...otherProfileProps } = profileProps;
-    expect(props).toMatchObject({
-      ...otherProfileProps,
-      source: { uri: homeUrl },
-      newSource: { uri: homeUrl },
-    });
+    expect(props).toMatchObject({ ...otherProfileProps, newSource: { uri: homeUrl } });
     expect(StyleSheet.flatten(style)).toMatchObject(profileStyle);
   });
 
   test('gives the component only the three load event handlers', () => {
     renderScreen();
-    const given = Object.keys(screen.UNSAFE_getByType(EmbeddedWebView).props);
-    expect(given.filter((name) => /^on[A-Z]/.test(name)).sort()).toEqual([
-      'onError',
-      'onHttpError',
-      'onLoadStart',
-      'onLoadSubResourceError',
-    ]);
-    expect(given).not.toEqual(expect.arrayContaining(['renderError', 'injectedJavaScript']));
+    const given = givenProps();
+    expect(Object.keys(given).sort()).toEqual(
+      ['testID', 'source', ...Object.keys(profileProps), ...handlers].sort()
+    );
+    // A failed page and a failed sub-resource are one kind of event: one resource error handler.
+    expect(given.onLoadSubResourceError).toBe(given.onError);
   });
 
   test('keeps its web view when it is rendered again', () => {

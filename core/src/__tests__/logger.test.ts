@@ -1,9 +1,7 @@
-import { getLogger } from '../logger';
+import { getLogger, makeBorders } from '../logger';
 import { DevelopmentFilter, getMinimumLevel, type LogLevel, Logger, logLevels } from '../logging';
 
-const top = '┌' + '─'.repeat(179);
-const middle = '├' + '┄'.repeat(179);
-const bottom = '└' + '─'.repeat(179);
+const { topBorder: top, middleBorder: middle, bottomBorder: bottom } = makeBorders();
 
 const globals = globalThis as { __DEV__?: boolean };
 
@@ -61,10 +59,11 @@ describe('in a development build', () => {
   test('each border is one corner and 179 line characters, 180 in all', () => {
     getLogger().info('x');
     const lines = printedLines();
-    for (const border of [lines[0], lines[2], lines[4]]) {
-      expect(Array.from(border)).toHaveLength(180);
-    }
-    expect([lines[0][0], lines[2][0], lines[4][0]]).toEqual(['┌', '├', '└']);
+    expect([lines[0], lines[2], lines[4]]).toEqual([
+      '┌' + '─'.repeat(179),
+      '├' + '┄'.repeat(179),
+      '└' + '─'.repeat(179),
+    ]);
   });
 
   test.each(logLevels.filter((level) => level !== 'nothing'))(
