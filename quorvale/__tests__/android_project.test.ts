@@ -1,0 +1,102 @@
+// The checks of `npm run check:android`, on a project that prebuild generates from a copy of
+// the app whose version was raised, as the README asks for every upload.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const scripts = join(__dirname, '..', 'scripts');
+const moduleUrl = (name: string) => JSON.stringify(pathToFileURL(join(scripts, name)).href);
+
+/** Runs ES module code in a Node of its own (Jest runs the scripts' modules as CommonJS). */
+function runModule(code: string): string {
+  const result = spawnSync(process.execPath, ['--input-type=module', '-e', code], {
+    encoding: 'utf8',
+    // The build reads the home address from here; the default one is what the tests expect.
+    env: { ...process.env, QUORVALE_HOME_URL: '' },
+  });
+  if (result.status !== 0) {
+    throw new Error(`node exited with ${result.status}: ${result.stderr}`);
+  }
+  return result.stdout;
+}
+
+let work: string;
+let android: string;
+const version = '1.2.3';
+
+beforeAll(() => {
+  work = mkdtempSync(join(tmpdir(), 'quorvale-project-'));
+  const app = join(work, 'app');
+  android = join(app, 'android');
+  runModule(`
+    import { readFileSync, writeFileSync } from 'node:fs';
+    import { copyApp, expo, prebuildTemplate } from ${moduleUrl('app_copy.mjs')};
+    const app = ${JSON.stringify(app)};
+    copyApp(app);
+    const manifest = JSON.parse(readFileSync(app + '/package.json', 'utf8'));
+    writeFileSync(app + '/package.json', JSON.stringify({ ...manifest, version: '${version}' }));
+    expo(app, ['prebuild', '--platform', 'android', '--no-install', '--template', prebuildTemplate], { quiet: true });
+  `);
+}, 120_000);
+
+afterAll(() => {
+  rmSync(work, { recursive: true, force: true });
+});
+
+function failures(packageVersion = version): string[] {
+  return JSON.parse(
+    runModule(`
+      import { nativeProjectFailures } from ${moduleUrl('android_project_checks.mjs')};
+      const lines = nativeProjectFailures(${JSON.stringify(android)}, {
+        version: ${JSON.stringify(packageVersion)},
+        nodeModules: ${JSON.stringify(join(__dirname, '..', '..', 'node_modules'))},
+      });
+      console.log(JSON.stringify(lines));
+    `)
+  );
+}
+
+test('the project generated after a version bump passes every check', () => {
+  expect(failures()).toEqual([]);
+});
+
+test('a package version that the generated code does not carry fails in one line', () => {
+  expect(failures('1.2.4')).toEqual([
+    `app/build.gradle: versionCode 1002003, versionName "1.2.3", but the app package's version 1.2.4 gives versionCode 1002004, versionName "1.2.4"`,
+  ]);
+});
+
+describe('a generated project that differs fails in one line naming what differs', () => {
+  test.each([
+    [
+      'gradle.properties',
+      (text: string) =>
+        text.replace(
+          'reactNativeArchitectures=arm64-v8a',
+          'reactNativeArchitectures=arm64-v8a,x86_64'
+        ),
+      'gradle.properties: reactNativeArchitectures is "arm64-v8a,x86_64", expected "arm64-v8a"',
+    ],
+    [
+      'app/src/main/AndroidManifest.xml',
+      (text: string) => text.replace(' android:windowSoftInputMode="adjustResize"', ''),
+      'AndroidManifest.xml: MainActivity does not resize for the keyboard (adjustResize)',
+    ],
+    [
+      'app/build.gradle',
+      (text: string) => text.replace('versionCode 1002003', 'versionCode 1002002'),
+      `app/build.gradle: versionCode 1002002, versionName "1.2.3", but the app package's version 1.2.3 gives versionCode 1002003, versionName "1.2.3"`,
+    ],
+  ])('%s', (file, change, line) => {
+    const path = join(android, file);
+    const original = readFileSync(path, 'utf8');
+    try {
+      writeFileSync(path, change(original));
+      expect(failures()).toEqual([line]);
+    } finally {
+      writeFileSync(path, original);
+    }
+  });
+});

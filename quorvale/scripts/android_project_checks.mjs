@@ -1,0 +1,217 @@
+// The checks of the native project that prebuild generates from the app config. Each failed
+// check is one line that names the file and what differs from what the app asks for.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import appVersion from '../app_version.js';
+
+// What the release build may ask for: the network, the location that pages may ask for, and
+// storage for react-native-webview's downloads on Android 9 and earlier.
+export const keptPermissions = [
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_NETWORK_STATE',
+  'INTERNET',
+  'WRITE_EXTERNAL_STORAGE',
+];
+
+/** The permissions that a manifest declares, each with whether it removes it instead. */
+function permissionsOf(manifest) {
+  return [
+    ...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"([^>]*)\/>/g),
+  ].map(([, name, attributes]) => ({ name, removed: /tools:node="remove"/.test(attributes) }));
+}
+
+/**
+ * The permissions of the merged release manifest: the app's own, and those of every library
+ * that could be linked (React Native's own come from Maven and are not seen here) but for the
+ * ones that the app's manifest removes. Gradle's merger is not available here.
+ */
+function releasePermissions(manifest, nodeModules) {
+  const own = permissionsOf(manifest);
+  const removed = new Set(own.filter((permission) => permission.removed).map(({ name }) => name));
+  const packages = readdirSync(nodeModules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(nodeModules, name)).map((scoped) => join(name, scoped))
+      : [name]
+  );
+  const libraries = packages
+    .map((name) => join(nodeModules, name, 'android', 'src', 'main', 'AndroidManifest.xml'))
+    .filter((path) => existsSync(path))
+    .flatMap((path) => permissionsOf(readFileSync(path, 'utf8')))
+    .filter((permission) => !removed.has(permission.name));
+  const kept = [...own, ...libraries].filter((permission) => !permission.removed);
+  return [...new Set(kept.map(({ name }) => name))].sort();
+}
+
+/** Collects one line per failed check. */
+class Failures {
+  lines = [];
+
+  /** `what` should be `expected`; the line says what it is instead. */
+  equal(what, actual, expected) {
+    const [a, e] = [JSON.stringify(actual), JSON.stringify(expected)];
+    if (a !== e) {
+      this.lines.push(`${what} is ${a ?? 'missing'}, expected ${e}`);
+    }
+  }
+
+  /** `text` should match `pattern`; the line says which file lacks what. */
+  match(file, text, pattern, missing) {
+    if (!pattern.test(text)) {
+      this.lines.push(`${file}: ${missing}`);
+    }
+  }
+
+  noMatch(file, text, pattern, found) {
+    if (pattern.test(text)) {
+      this.lines.push(`${file}: ${found}`);
+    }
+  }
+}
+
+function readOrEmpty(...parts) {
+  const path = join(...parts);
+  return existsSync(path) ? readFileSync(path, 'utf8') : '';
+}
+
+/**
+ * Checks the generated project in `androidDir` against the app package's version and the
+ * packages in `nodeModules`. Returns one line per failed check; none when all pass.
+ *
+ * @param {string} androidDir
+ * @param {{ version: string, nodeModules: string }} app
+ * @returns {string[]}
+ */
+export function nativeProjectFailures(androidDir, { version, nodeModules }) {
+  const failures = new Failures();
+  const properties = readOrEmpty(androidDir, 'gradle.properties');
+  const property = (name) =>
+    properties.match(new RegExp(`^${name.replaceAll('.', '\\.')}=(.*)$`, 'm'))?.[1];
+  failures.equal(
+    'gradle.properties: reactNativeArchitectures',
+    property('reactNativeArchitectures'),
+    'arm64-v8a'
+  );
+
+  const main = join(androidDir, 'app', 'src', 'main');
+  const manifestFile = 'AndroidManifest.xml';
+  const manifest = readOrEmpty(main, manifestFile);
+  const activity = manifest.match(/<activity [^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
+  failures.match(
+    manifestFile,
+    activity,
+    /android:windowSoftInputMode="adjustResize"/,
+    'MainActivity does not resize for the keyboard (adjustResize)'
+  );
+  failures.equal(
+    `${manifestFile}: the list of release permissions`,
+    releasePermissions(manifest, nodeModules),
+    keptPermissions
+  );
+  failures.match(
+    manifestFile,
+    manifest,
+    /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"\/>/,
+    'WRITE_EXTERNAL_STORAGE is not limited to Android 9 and earlier (maxSdkVersion 28)'
+  );
+
+  const application = manifest.match(/<application [^>]*>/)?.[0] ?? '';
+  failures.match(
+    manifestFile,
+    application,
+    /android:usesCleartextTraffic="false"/,
+    'cleartext traffic is not turned off'
+  );
+  failures.noMatch(manifestFile, manifest, /android:debuggable/, 'sets android:debuggable');
+  failures.match(
+    manifestFile,
+    application,
+    /android:fullBackupContent="@xml\/web_view_backup_rules"/,
+    'the application does not name the backup rules'
+  );
+  failures.match(
+    manifestFile,
+    application,
+    /android:dataExtractionRules="@xml\/web_view_data_extraction_rules"/,
+    'the application does not name the data extraction rules'
+  );
+  const excludesWebView = /<exclude domain="root" path="app_webview\/" \/>/.source;
+  const backupFile = 'res/xml/web_view_backup_rules.xml';
+  failures.match(
+    backupFile,
+    readOrEmpty(main, backupFile),
+    new RegExp(`<full-backup-content>\\s*${excludesWebView}`),
+    'app_webview/ is not excluded'
+  );
+  const extractionFile = 'res/xml/web_view_data_extraction_rules.xml';
+  const extraction = readOrEmpty(main, extractionFile);
+  for (const part of ['cloud-backup', 'device-transfer']) {
+    failures.match(
+      extractionFile,
+      extraction,
+      new RegExp(`<${part}>\\s*${excludesWebView}\\s*</${part}>`),
+      `app_webview/ is not excluded from ${part}`
+    );
+  }
+
+  const gradleFile = 'app/build.gradle';
+  const gradle = readOrEmpty(androidDir, gradleFile);
+  const defaultConfig = (field) => gradle.match(new RegExp(`^ {8}${field} (.+)$`, 'm'))?.[1];
+  failures.equal(
+    `${gradleFile}: applicationId`,
+    defaultConfig('applicationId'),
+    "'com.quorvale.app'"
+  );
+  // What the app package's version asks for, as prebuild writes it: one line for both.
+  const generated = `versionCode ${defaultConfig('versionCode')}, versionName ${defaultConfig('versionName')}`;
+  const expected = `versionCode ${appVersion.versionCode(version)}, versionName "${version}"`;
+  if (generated !== expected) {
+    failures.lines.push(
+      `${gradleFile}: ${generated}, but the app package's version ${version} gives ${expected}`
+    );
+  }
+  const release = gradle.match(/\n {8}release \{\n[^}]*?signingConfig signingConfigs\.(\w+)/)?.[1];
+  failures.equal(`${gradleFile}: the release build's signing config`, release, 'release');
+  for (const [field, variable] of [
+    ['storeFile', 'QUORVALE_UPLOAD_STORE_FILE'],
+    ['storePassword', 'QUORVALE_UPLOAD_STORE_PASSWORD'],
+    ['keyAlias', 'QUORVALE_UPLOAD_KEY_ALIAS'],
+    ['keyPassword', 'QUORVALE_UPLOAD_KEY_PASSWORD'],
+  ]) {
+    failures.match(
+      gradleFile,
+      gradle,
+      new RegExp(`\\n {16}${field} (file\\()?System\\.getenv\\('${variable}'\\)`),
+      `the release signing's ${field} does not come from ${variable}`
+    );
+  }
+  failures.match(
+    gradleFile,
+    gradle,
+    /throw new GradleException\("A release build is signed with the upload key: set /,
+    'no guard stops a release build without the upload key'
+  );
+
+  const stringsFile = 'res/values/strings.xml';
+  failures.match(
+    stringsFile,
+    readOrEmpty(main, stringsFile),
+    /<string name="expo_system_ui_user_interface_style" translatable="false">light<\/string>/,
+    'the user interface style is not light'
+  );
+  // The web view's remote debugging: the component turns it on in debug builds only, and the
+  // profile's prop turns it off.
+  const managerImpl = readOrEmpty(
+    nodeModules,
+    'react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'
+  );
+  failures.equal(
+    'RNCWebViewManagerImpl.kt: what turns web contents debugging on',
+    managerImpl
+      .match(/.*\n.*setWebContentsDebuggingEnabled\(true\)/g)
+      ?.map((lines) => lines.split('\n')[0].trim()),
+    ['if (ReactBuildConfig.DEBUG) {']
+  );
+  return failures.lines;
+}
