@@ -1,26 +1,10 @@
 // The checks of `npm run check:android`, on a project that prebuild generates from a copy of
 // the app whose version was raised, as the README asks for every upload.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 
-const scripts = join(__dirname, '..', 'scripts');
-const moduleUrl = (name: string) => JSON.stringify(pathToFileURL(join(scripts, name)).href);
-
-/** Runs ES module code in a Node of its own (Jest runs the scripts' modules as CommonJS). */
-function runModule(code: string): string {
-  const result = spawnSync(process.execPath, ['--input-type=module', '-e', code], {
-    encoding: 'utf8',
-    // The build reads the home address from here; the default one is what the tests expect.
-    env: { ...process.env, QUORVALE_HOME_URL: '' },
-  });
-  if (result.status !== 0) {
-    throw new Error(`node exited with ${result.status}: ${result.stderr}`);
-  }
-  return result.stdout;
-}
+import { runModule, scriptUrl } from './run_module';
 
 let work: string;
 let android: string;
@@ -30,15 +14,19 @@ beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'quorvale-project-'));
   const app = join(work, 'app');
   android = join(app, 'android');
-  runModule(`
+  runModule(
+    `
     import { readFileSync, writeFileSync } from 'node:fs';
-    import { copyApp, expo, prebuildTemplate } from ${moduleUrl('app_copy.mjs')};
+    import { copyApp, expo, prebuildTemplate } from ${scriptUrl('app_copy.mjs')};
     const app = ${JSON.stringify(app)};
     copyApp(app);
     const manifest = JSON.parse(readFileSync(app + '/package.json', 'utf8'));
     writeFileSync(app + '/package.json', JSON.stringify({ ...manifest, version: '${version}' }));
     expo(app, ['prebuild', '--platform', 'android', '--no-install', '--template', prebuildTemplate], { quiet: true });
-  `);
+  `,
+    // The build reads the home address from here; the default one is what the checks expect.
+    { QUORVALE_HOME_URL: '' }
+  );
 }, 120_000);
 
 afterAll(() => {
@@ -48,7 +36,7 @@ afterAll(() => {
 function failures(packageVersion = version): string[] {
   return JSON.parse(
     runModule(`
-      import { nativeProjectFailures } from ${moduleUrl('android_project_checks.mjs')};
+      import { nativeProjectFailures } from ${scriptUrl('android_project_checks.mjs')};
       const lines = nativeProjectFailures(${JSON.stringify(android)}, {
         version: ${JSON.stringify(packageVersion)},
         nodeModules: ${JSON.stringify(join(__dirname, '..', '..', 'node_modules'))},

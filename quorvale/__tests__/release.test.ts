@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { signingVariables, withUploadKey } from '../plugins/release_signing';
+import { runModule, scriptUrl } from './run_module';
 
 const appDir = join(__dirname, '..');
 
@@ -25,11 +26,10 @@ test('eas.json builds a debug APK, a release APK for testers and a release bundl
 });
 
 describe('npm run build:android', () => {
-  let work: string;
-
-  beforeAll(() => {
-    work = mkdtempSync(join(tmpdir(), 'quorvale-build-'));
-  });
+  // Where the build is started, with a keystore in it.
+  const work = mkdtempSync(join(tmpdir(), 'quorvale-build-'));
+  mkdirSync(join(work, 'keys'));
+  writeFileSync(join(work, 'keys', 'upload.jks'), 'a keystore');
 
   afterAll(() => {
     rmSync(work, { recursive: true, force: true });
@@ -75,6 +75,12 @@ describe('npm run build:android', () => {
       `QUORVALE_UPLOAD_STORE_FILE is ${JSON.stringify(tmpdir())}, which is not a keystore file.`,
     ],
     [
+      'a relative keystore path that is not there from where the build started',
+      { ANDROID_HOME: tmpdir(), ...signed, QUORVALE_UPLOAD_STORE_FILE: 'upload.jks' },
+      [],
+      `QUORVALE_UPLOAD_STORE_FILE is "upload.jks" (${join(work, 'upload.jks')}), which is not a keystore file.`,
+    ],
+    [
       'an unknown option',
       { ANDROID_HOME: tmpdir(), ...signed },
       ['--aab'],
@@ -90,12 +96,33 @@ describe('npm run build:android', () => {
     const result = spawnSync(
       process.execPath,
       [join(appDir, 'scripts', 'build_android.mjs'), ...args],
-      { cwd: work, encoding: 'utf8', env: { ...process.env, QUORVALE_HOME_URL: '', ...env } }
+      {
+        cwd: work,
+        encoding: 'utf8',
+        env: { ...process.env, QUORVALE_HOME_URL: '', INIT_CWD: '', ...env },
+      }
     );
     expect({ status: result.status, stdout: result.stdout, stderr: result.stderr }).toEqual({
       status: 2,
       stdout: '',
       stderr: `${message}\n`,
+    });
+  });
+
+  test.each([
+    ['where npm was started', { INIT_CWD: work }, tmpdir()],
+    ['the working folder without npm', { INIT_CWD: '' }, work],
+  ])('hands Gradle a relative keystore path made absolute against %s', (_where, env, cwd) => {
+    const gradleEnv = JSON.parse(
+      runModule(`
+        import { buildInputs } from ${scriptUrl('build_inputs.mjs')};
+        const env = ${JSON.stringify({ ANDROID_HOME: tmpdir(), ...signed, ...env, QUORVALE_UPLOAD_STORE_FILE: 'keys/upload.jks' })};
+        console.log(JSON.stringify(buildInputs([], env, ${JSON.stringify(cwd)}).gradleEnv));
+      `)
+    );
+    expect(gradleEnv).toMatchObject({
+      QUORVALE_UPLOAD_STORE_FILE: join(work, 'keys', 'upload.jks'),
+      QUORVALE_UPLOAD_KEY_ALIAS: 'upload',
     });
   });
 });
