@@ -77,6 +77,15 @@ describe('a generated project that differs fails in one line naming what differs
       (text: string) => text.replace('versionCode 1002003', 'versionCode 1002002'),
       `app/build.gradle: versionCode 1002002, versionName "1.2.3", but the app package's version 1.2.3 gives versionCode 1002003, versionName "1.2.3"`,
     ],
+    [
+      'app/build.gradle',
+      (text: string) =>
+        text.replace(
+          "['1', 'true'].contains(System.getenv('EAS_BUILD'))",
+          "System.getenv('EAS_BUILD') == 'true'"
+        ),
+      "app/build.gradle: the signing guard does not stand down for both of EAS Build's EAS_BUILD values, 1 and true",
+    ],
   ])('%s', (file, change, line) => {
     const path = join(android, file);
     const original = readFileSync(path, 'utf8');

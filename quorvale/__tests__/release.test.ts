@@ -156,6 +156,10 @@ android {
     );
     expect(gradle).toMatch(/debug \{\n {12}signingConfig signingConfigs\.debug\n/);
     expect(gradle).toContain("storeFile file(System.getenv('QUORVALE_UPLOAD_STORE_FILE'))");
+    // EAS Build's cloud workers set EAS_BUILD=true, its local builds EAS_BUILD=1.
+    expect(gradle).toContain(
+      "def signedByEas = ['1', 'true'].contains(System.getenv('EAS_BUILD'))"
+    );
     expect(withUploadKey(gradle)).toBe(gradle);
   });
 

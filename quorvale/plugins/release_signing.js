@@ -15,8 +15,9 @@ const marker = '// Release signing: the upload key named by the environment.';
 const setup = `${marker}
 def releaseSigningVariables = [${signingVariables.map((name) => `'${name}'`).join(', ')}]
 def missingReleaseSigning = releaseSigningVariables.findAll { !System.getenv(it) }
-// EAS Build signs with the credentials that it manages itself.
-def signedByEas = System.getenv('EAS_BUILD') == 'true'
+// EAS Build signs with the credentials that it manages itself. Its cloud workers set
+// EAS_BUILD=true, a local build (eas build --local) sets EAS_BUILD=1.
+def signedByEas = ['1', 'true'].contains(System.getenv('EAS_BUILD'))
 gradle.taskGraph.whenReady { graph ->
     def releaseTasks = graph.allTasks.findAll { it.project == project && it.name ==~ /(assemble|bundle|package)Release/ }
     if (!signedByEas && !missingReleaseSigning.isEmpty() && !releaseTasks.isEmpty()) {

@@ -192,6 +192,12 @@ export function nativeProjectFailures(androidDir, { version, nodeModules }) {
     /throw new GradleException\("A release build is signed with the upload key: set /,
     'no guard stops a release build without the upload key'
   );
+  failures.match(
+    gradleFile,
+    gradle,
+    /^def signedByEas = \['1', 'true'\]\.contains\(System\.getenv\('EAS_BUILD'\)\)$/m,
+    "the signing guard does not stand down for both of EAS Build's EAS_BUILD values, 1 and true"
+  );
 
   const stringsFile = 'res/values/strings.xml';
   failures.match(
