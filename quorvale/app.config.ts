@@ -53,6 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/download_permission',
     './plugins/web_view_backup',
     './plugins/release_signing',
+    './plugins/debug_bundle',
   ],
   extra: {
     homeUrl: resolveHomeUrl(process.env[homeUrlVariable]),

@@ -59,6 +59,7 @@ test('a package version that the generated code does not carry fails in one line
 describe('a generated project that differs fails in one line naming what differs', () => {
   test.each([
     [
+      'another architecture',
       'gradle.properties',
       (text: string) =>
         text.replace(
@@ -68,16 +69,19 @@ describe('a generated project that differs fails in one line naming what differs
       'gradle.properties: reactNativeArchitectures is "arm64-v8a,x86_64", expected "arm64-v8a"',
     ],
     [
+      'no resize for the keyboard',
       'app/src/main/AndroidManifest.xml',
       (text: string) => text.replace(' android:windowSoftInputMode="adjustResize"', ''),
       'AndroidManifest.xml: MainActivity does not resize for the keyboard (adjustResize)',
     ],
     [
+      'another version code',
       'app/build.gradle',
       (text: string) => text.replace('versionCode 1002003', 'versionCode 1002002'),
       `app/build.gradle: versionCode 1002002, versionName "1.2.3", but the app package's version 1.2.3 gives versionCode 1002003, versionName "1.2.3"`,
     ],
     [
+      "a signing guard for EAS Build's cloud only",
       'app/build.gradle',
       (text: string) =>
         text.replace(
@@ -86,7 +90,13 @@ describe('a generated project that differs fails in one line naming what differs
         ),
       "app/build.gradle: the signing guard does not stand down for both of EAS Build's EAS_BUILD values, 1 and true",
     ],
-  ])('%s', (file, change, line) => {
+    [
+      'a release bundle in the debug variant',
+      'app/build.gradle',
+      (text: string) => text.replace('devEnabled.set(true)', 'devEnabled.set(false)'),
+      "app/build.gradle: the debug variant's bundle is not a development one (devEnabled)",
+    ],
+  ])('%s', (_name, file, change, line) => {
     const path = join(android, file);
     const original = readFileSync(path, 'utf8');
     try {

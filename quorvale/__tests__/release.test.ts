@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { withDebugBundle } from '../plugins/debug_bundle';
 import { signingVariables, withUploadKey } from '../plugins/release_signing';
 import { runModule, scriptUrl } from './run_module';
 
@@ -166,6 +167,38 @@ android {
   test('refuses a template whose release build it cannot find, rather than leave the debug key', () => {
     expect(() => withUploadKey(template.replace('release {', 'staging {'))).toThrow(
       "release signing: the template's app/build.gradle has changed; update plugins/release_signing.js"
+    );
+  });
+});
+
+describe('the debug bundle plugin', () => {
+  const template = `apply plugin: "com.facebook.react"
+
+react {
+    bundleCommand = "export:embed"
+    // debuggableVariants = ["liteDebug", "prodDebug"]
+    autolinkLibrariesWithApp()
+}
+`;
+
+  test('bundles a development build into debug builds, once however often prebuild runs', () => {
+    const gradle = withDebugBundle(template);
+    expect(gradle).toMatch(/^react \{\n.*\n {4}debuggableVariants = \[\]\n {4}bundleCommand/m);
+    expect(
+      gradle.endsWith(`afterEvaluate {
+    tasks.named('createBundleDebugJsAndAssets').configure { devEnabled.set(true) }
+}
+`)
+    ).toBe(true);
+    expect(withDebugBundle(gradle)).toBe(gradle);
+  });
+
+  test.each([
+    ['no react block', template.replace('react {', 'reactNative {')],
+    ['debuggable variants of its own', template.replace('// debuggable', 'debuggable')],
+  ])('refuses a template with %s', (_name, changed) => {
+    expect(() => withDebugBundle(changed)).toThrow(
+      "debug bundle: the template's app/build.gradle has changed; update plugins/debug_bundle.js"
     );
   });
 });

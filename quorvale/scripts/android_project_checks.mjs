@@ -199,6 +199,20 @@ export function nativeProjectFailures(androidDir, { version, nodeModules }) {
     "the signing guard does not stand down for both of EAS Build's EAS_BUILD values, 1 and true"
   );
 
+  // The development build starts alone: its bundle is in the APK, a development one.
+  failures.match(
+    gradleFile,
+    gradle,
+    /^react \{\n(?: {4}.*\n)*? {4}debuggableVariants = \[\]\n/m,
+    'the react block leaves the debug variant without its JavaScript bundle (debuggableVariants)'
+  );
+  failures.match(
+    gradleFile,
+    gradle,
+    /^afterEvaluate \{\n {4}tasks\.named\('createBundleDebugJsAndAssets'\)\.configure \{ devEnabled\.set\(true\) \}\n\}$/m,
+    "the debug variant's bundle is not a development one (devEnabled)"
+  );
+
   const stringsFile = 'res/values/strings.xml';
   failures.match(
     stringsFile,
