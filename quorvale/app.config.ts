@@ -54,6 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/web_view_backup',
     './plugins/release_signing',
     './plugins/debug_bundle',
+    './plugins/unused_image_formats',
   ],
   extra: {
     homeUrl: resolveHomeUrl(process.env[homeUrlVariable]),

@@ -69,6 +69,12 @@ describe('a generated project that differs fails in one line naming what differs
       'gradle.properties: reactNativeArchitectures is "arm64-v8a,x86_64", expected "arm64-v8a"',
     ],
     [
+      'WebP support',
+      'gradle.properties',
+      (text: string) => text.replace('expo.webp.enabled=false', 'expo.webp.enabled=true'),
+      'gradle.properties: expo.webp.enabled is "true", expected "false"',
+    ],
+    [
       'no resize for the keyboard',
       'app/src/main/AndroidManifest.xml',
       (text: string) => text.replace(' android:windowSoftInputMode="adjustResize"', ''),

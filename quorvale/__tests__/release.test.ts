@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { withDebugBundle } from '../plugins/debug_bundle';
 import { signingVariables, withUploadKey } from '../plugins/release_signing';
+import { withoutImageFormats } from '../plugins/unused_image_formats';
 import { runModule, scriptUrl } from './run_module';
 
 const appDir = join(__dirname, '..');
@@ -201,6 +202,24 @@ react {
       "debug bundle: the template's app/build.gradle has changed; update plugins/debug_bundle.js"
     );
   });
+});
+
+test('the image formats plugin turns each switch off in its place and adds the missing ones', () => {
+  const comment = { type: 'comment', value: ' Enable GIF support' } as const;
+  expect(
+    withoutImageFormats([
+      comment,
+      { type: 'property', key: 'expo.gif.enabled', value: 'true' },
+      { type: 'property', key: 'expo.webp.enabled', value: 'true' },
+      { type: 'property', key: 'hermesEnabled', value: 'true' },
+    ])
+  ).toEqual([
+    comment,
+    { type: 'property', key: 'expo.gif.enabled', value: 'false' },
+    { type: 'property', key: 'expo.webp.enabled', value: 'false' },
+    { type: 'property', key: 'hermesEnabled', value: 'true' },
+    { type: 'property', key: 'expo.webp.animated', value: 'false' },
+  ]);
 });
 
 test('npm run check:android answers a bad home address in one line, before any work', () => {

@@ -94,6 +94,11 @@ export function nativeProjectFailures(androidDir, { version, nodeModules }) {
     'arm64-v8a'
   );
 
+  // Fresco's image decoders, which the app does not use.
+  for (const key of ['expo.gif.enabled', 'expo.webp.enabled', 'expo.webp.animated']) {
+    failures.equal(`gradle.properties: ${key}`, property(key), 'false');
+  }
+
   const main = join(androidDir, 'app', 'src', 'main');
   const manifestFile = 'AndroidManifest.xml';
   const manifest = readOrEmpty(main, manifestFile);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { appDir, expo, prebuildTemplate } from './app_copy.mjs';
 import { buildInputs, InputError } from './build_inputs.mjs';
+import pageAlignment from './page_alignment.js';
 
 let inputs;
 try {
@@ -41,4 +42,19 @@ try {
 const output = apk
   ? join(appDir, 'android/app/build/outputs/apk/release/app-release.apk')
   : join(appDir, 'android/app/build/outputs/bundle/release/app-release.aab');
+
+// Google Play refuses an app for Android 15 and later whose native libraries need 4 KB pages.
+let misaligned;
+try {
+  misaligned = pageAlignment.misalignedLibraries(output);
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+if (misaligned.length > 0) {
+  for (const line of misaligned) {
+    console.error(`${output}: ${line}`);
+  }
+  process.exit(1);
+}
 console.log(`Release ${apk ? 'APK' : 'bundle'}: ${output}`);
