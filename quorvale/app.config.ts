@@ -11,12 +11,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // The app package's version is the one place that a release's version is set.
   version,
   orientation: 'default',
+  // Placeholders of the app's own until the product's artwork replaces these files.
+  icon: './assets/icon.png',
   // The light theme always: the device's dark mode changes nothing.
   userInterfaceStyle: 'light',
   platforms: ['android'],
   android: {
     package: 'com.quorvale.app',
     versionCode: versionCode(version),
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon.png',
+      backgroundColor: '#1f4e79',
+    },
     // adjustResize, so that Android pans nothing away and tells the app about the keyboard.
     // Drawn edge to edge, the window keeps its size under it: the page frame makes room for
     // the keyboard from its events.
@@ -41,6 +48,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-status-bar',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#ffffff',
+      },
+    ],
     [
       'expo-build-properties',
       {

@@ -81,6 +81,12 @@ describe('a generated project that differs fails in one line naming what differs
       'AndroidManifest.xml: MainActivity does not resize for the keyboard (adjustResize)',
     ],
     [
+      'an adaptive icon without its monochrome layer',
+      'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml',
+      (text: string) => text.replace(/\s*<monochrome [^>]*>/, ''),
+      'res/mipmap-anydpi-v26/ic_launcher.xml: no adaptive icon with the background colour, the foreground and the monochrome layer',
+    ],
+    [
       'another version code',
       'app/build.gradle',
       (text: string) => text.replace('versionCode 1002003', 'versionCode 1002002'),

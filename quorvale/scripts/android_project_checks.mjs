@@ -218,6 +218,59 @@ export function nativeProjectFailures(androidDir, { version, nodeModules }) {
     "the debug variant's bundle is not a development one (devEnabled)"
   );
 
+  // The launcher icon and the splash screen, made from the app's own files in assets/.
+  failures.match(
+    manifestFile,
+    application,
+    /android:icon="@mipmap\/ic_launcher" android:roundIcon="@mipmap\/ic_launcher_round"/,
+    'the application does not take its icon from mipmap/ic_launcher and ic_launcher_round'
+  );
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    const iconFile = `res/mipmap-anydpi-v26/${name}.xml`;
+    failures.match(
+      iconFile,
+      readOrEmpty(main, iconFile),
+      /^<adaptive-icon [^>]*>\s*<background android:drawable="@color\/iconBackground"\/>\s*<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>\s*<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>\s*<\/adaptive-icon>/m,
+      'no adaptive icon with the background colour, the foreground and the monochrome layer'
+    );
+  }
+  const colorsFile = 'res/values/colors.xml';
+  failures.match(
+    colorsFile,
+    readOrEmpty(main, colorsFile),
+    /<color name="iconBackground">#[0-9a-f]{6}<\/color>/i,
+    "the adaptive icon's background colour is not defined"
+  );
+  const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+  for (const [folder, names] of [
+    [
+      'mipmap',
+      [
+        'ic_launcher.webp',
+        'ic_launcher_round.webp',
+        'ic_launcher_foreground.webp',
+        'ic_launcher_monochrome.webp',
+      ],
+    ],
+    ['drawable', ['splashscreen_logo.png']],
+  ]) {
+    const missing = densities.flatMap((density) =>
+      names
+        .map((name) => `res/${folder}-${density}/${name}`)
+        .filter((file) => !existsSync(join(main, file)))
+    );
+    if (missing.length > 0) {
+      failures.lines.push(`${missing.join(', ')}: missing`);
+    }
+  }
+  const stylesFile = 'res/values/styles.xml';
+  failures.match(
+    stylesFile,
+    readOrEmpty(main, stylesFile),
+    /<style name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen">\s*<item name="windowSplashScreenBackground">@color\/splashscreen_background<\/item>\s*<item name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo<\/item>/,
+    "the splash screen does not show the app's splash image on its background"
+  );
+
   const stringsFile = 'res/values/strings.xml';
   failures.match(
     stringsFile,
