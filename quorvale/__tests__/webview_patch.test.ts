@@ -1,24 +1,21 @@
-// The app's patch of react-native-webview's Android side cannot be compiled here, so this
-// checks what can be checked without the Android SDK: that it parses, that the new props line
-// up with what codegen makes of the component's spec, which Android APIs it calls, and that
-// installing applies it or fails loudly.
+// The app's patch of react-native-webview's Android side, without the Android SDK: that the
+// changed Java parses and compiles with javac against codegen's interfaces and stubs of what it
+// uses, that each Android call is there on the minimum SDK or guarded, that the new props line
+// up with what codegen makes of the component's spec, and that installing applies it or fails
+// loudly.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+
+import { component, minSdk, prepareJavaCheck } from './java/java_check';
 
 const root = join(__dirname, '..', '..');
-const component = join(root, 'node_modules', 'react-native-webview');
 const patchFile = join(root, 'patches', 'react-native-webview+13.16.1.patch');
 const patch = readFileSync(patchFile, 'utf8');
 const patchedFiles = [
   ...patch.matchAll(/^\+\+\+ b\/node_modules\/react-native-webview\/(.+)$/gm),
 ].map(([, path]) => path);
-const addedLines = patch
-  .split('\n')
-  .filter((line) => line.startsWith('+') && !line.startsWith('+++'))
-  .join('\n');
-
 describe('the Java parser check', () => {
   const parseJava = (...files: string[]) =>
     spawnSync(process.execPath, [join(__dirname, '..', 'scripts', 'parse_java.mjs'), ...files], {
@@ -87,34 +84,116 @@ test('the new-arch manager implements every setter that codegen declares for the
   expect(declared.filter((name) => !implemented.has(name))).toEqual([]);
 });
 
-describe('the Android APIs that the patch calls', () => {
-  const minSdk = Number(
-    readFileSync(join(root, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8').match(
-      /^minSdk = "(\d+)"$/m
-    )![1]
-  );
+describe('the Java files that the patch changes', () => {
+  const javaFiles = patchedFiles
+    .filter((path) => path.endsWith('.java'))
+    .map((path) => join(component, path));
+  const client = javaFiles.find((path) => path.endsWith('/RNCWebViewClient.java'))!;
+  let work: string;
+  let compile: ReturnType<typeof prepareJavaCheck>;
 
-  // Each that the patch newly calls, with the API level that added it.
+  beforeAll(() => {
+    work = mkdtempSync(join(tmpdir(), 'quorvale-javac-'));
+    compile = prepareJavaCheck(work);
+  });
+
+  afterAll(() => {
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  /** Compiles the changed files with a copy of RNCWebViewClient.java changed by `change`. */
+  function compileChangedClient(change: (text: string) => string) {
+    const copy = join(work, 'changed', 'RNCWebViewClient.java');
+    mkdirSync(dirname(copy), { recursive: true });
+    const text = readFileSync(client, 'utf8');
+    const changed = change(text);
+    expect(changed).not.toBe(text);
+    writeFileSync(copy, changed);
+    return compile(javaFiles.map((path) => (path === client ? copy : path)));
+  }
+
+  // Where onPageStarted() begins its work: a place without any guard.
+  const pageStarted = /^( {6}mLastLoadFailed = false;\n)/m;
+
+  test('compile against the codegen interfaces, with every Android call on the minimum SDK', () => {
+    expect(javaFiles).toHaveLength(3);
+    expect(compile(javaFiles)).toEqual({ status: 0, errors: [] });
+  });
+
   test.each([
     [
-      'WebViewClient.onReceivedError(WebView, WebResourceRequest, WebResourceError)',
-      'WebResourceError error',
-      23,
+      'a wrong type',
+      (text: string) =>
+        text.replace('int errorCode = error == null', 'String errorCode = error == null'),
+      /^RNCWebViewClient\.java:\d+: error: incompatible types: int cannot be converted to String$/,
     ],
-    ['WebResourceRequest.isForMainFrame()', 'isForMainFrame()', 21],
-    ['WebResourceRequest.getUrl()', 'request.getUrl()', 21],
-    ['WebResourceError.getErrorCode()', 'getErrorCode()', 23],
-    ['WebResourceError.getDescription()', 'getDescription()', 23],
-    ['WebViewClient.ERROR_UNKNOWN', 'ERROR_UNKNOWN', 1],
-    ['WebView.onPause()', 'onPause();', 11],
-    ['WebView.onResume()', 'onResume();', 11],
-    ['WebSettings.setDatabaseEnabled(boolean)', 'setDatabaseEnabled(value)', 5],
-    ['WebSettings.setDefaultFixedFontSize(int)', 'setDefaultFixedFontSize(value)', 1],
-    ['WebSettings.setSerifFontFamily(String)', 'setSerifFontFamily(', 1],
-  ])('%s (API %i) is there on the minimum SDK', (_api, call, level) => {
-    expect(addedLines).toContain(call);
-    expect(level).toBeLessThanOrEqual(minSdk);
+    [
+      'a missing import',
+      (text: string) => text.replace('import android.webkit.WebResourceError;\n', ''),
+      /^RNCWebViewClient\.java:\d+: error: cannot find symbol$/,
+    ],
+    [
+      'an Android call that has no stub',
+      (text: string) =>
+        text.replace(pageStarted, '$1      webView.getSettings().setSafeBrowsingEnabled(false);\n'),
+      /^RNCWebViewClient\.java:\d+: error: cannot find symbol$/,
+    ],
+    [
+      `a call that needs API level 26 without a guard (minimum ${minSdk})`,
+      (text: string) =>
+        text.replace(pageStarted, '$1      super.onRenderProcessGone(webView, null);\n'),
+      /^RNCWebViewClient\.java:\d+: error: android\.webkit\.WebViewClient\.onRenderProcessGone\(android\.webkit\.WebView, android\.webkit\.RenderProcessGoneDetail\) needs API level 26, above the minimum SDK 24, without a Build\.VERSION\.SDK_INT guard$/,
+    ],
+    [
+      'a guard for a lower level than the call needs',
+      (text: string) =>
+        text.replace(
+          pageStarted,
+          '$1      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.N) { super.onRenderProcessGone(webView, null); }\n'
+        ),
+      /needs API level 26, above the minimum SDK 24, without a Build\.VERSION\.SDK_INT guard$/,
+    ],
+  ])('fail with %s', (_name, change, error) => {
+    const { status, errors } = compileChangedClient(change);
+    expect(status).toBe(1);
+    expect(errors).toContainEqual(expect.stringMatching(error));
   });
+
+  test('pass a call above the minimum SDK behind its guard', () => {
+    const guarded = (text: string) =>
+      text.replace(
+        pageStarted,
+        '$1      if (webView != null && Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) { super.onRenderProcessGone(webView, null); }\n'
+      );
+    expect(compileChangedClient(guarded)).toEqual({ status: 0, errors: [] });
+  });
+});
+
+test('an Android member whose stub has no API level fails the check', () => {
+  const work = mkdtempSync(join(tmpdir(), 'quorvale-javac-'));
+  try {
+    const compile = prepareJavaCheck(work, (stubs) => {
+      const changed = stubs.replace(
+        '@stubs.Since(23)\n  public abstract int getErrorCode();',
+        'public abstract int getErrorCode();'
+      );
+      expect(changed).not.toBe(stubs);
+      return changed;
+    });
+    const javaFiles = patchedFiles
+      .filter((path) => path.endsWith('.java'))
+      .map((path) => join(component, path));
+    expect(compile(javaFiles)).toEqual({
+      status: 1,
+      errors: [
+        expect.stringMatching(
+          /^RNCWebViewClient\.java:\d+: error: android\.webkit\.WebResourceError\.getErrorCode\(\) has no API level in its stub$/
+        ),
+      ],
+    });
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
 });
 
 describe('installing', () => {

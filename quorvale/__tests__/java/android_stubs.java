@@ -1,0 +1,1038 @@
+// Stubs of the Android, AndroidX and React Native classes that the patched Java files of
+// react-native-webview use, with the signatures of Android's reference and React Native's
+// sources. Each Android member carries the API level that added it (@Since), which the
+// API-level check reads. A line "// file: PATH" starts each source file.
+
+// file: stubs/Since.java
+package stubs;
+
+/** The Android API level that added a class or member. */
+@java.lang.annotation.Retention(java.lang.annotation.RetentionPolicy.CLASS)
+public @interface Since {
+  int value();
+}
+
+// file: android/annotation/SuppressLint.java
+package android.annotation;
+
+@stubs.Since(16)
+public @interface SuppressLint {
+  String[] value();
+}
+
+// file: android/annotation/TargetApi.java
+package android.annotation;
+
+@stubs.Since(16)
+public @interface TargetApi {
+  int value();
+}
+
+// file: android/content/Context.java
+package android.content;
+
+@stubs.Since(1)
+public abstract class Context {}
+
+// file: android/content/ContextWrapper.java
+package android.content;
+
+@stubs.Since(1)
+public class ContextWrapper extends Context {
+  @stubs.Since(1)
+  public ContextWrapper(Context base) {}
+}
+
+// file: android/graphics/Bitmap.java
+package android.graphics;
+
+@stubs.Since(1)
+public final class Bitmap {}
+
+// file: android/graphics/Rect.java
+package android.graphics;
+
+@stubs.Since(1)
+public final class Rect {}
+
+// file: android/net/Uri.java
+package android.net;
+
+@stubs.Since(1)
+public abstract class Uri {}
+
+// file: android/net/http/SslError.java
+package android.net.http;
+
+import stubs.Since;
+
+@Since(1)
+public class SslError {
+  @Since(1) public static final int SSL_NOTYETVALID = 0;
+  @Since(1) public static final int SSL_EXPIRED = 1;
+  @Since(1) public static final int SSL_IDMISMATCH = 2;
+  @Since(1) public static final int SSL_UNTRUSTED = 3;
+  @Since(14) public static final int SSL_DATE_INVALID = 4;
+  @Since(14) public static final int SSL_INVALID = 5;
+
+  @Since(1)
+  public int getPrimaryError() { throw new RuntimeException("Stub!"); }
+
+  @Since(14)
+  public String getUrl() { throw new RuntimeException("Stub!"); }
+}
+
+// file: android/os/Build.java
+package android.os;
+
+import stubs.Since;
+
+@Since(1)
+public class Build {
+  @Since(1)
+  public static class VERSION {
+    @Since(4) public static final int SDK_INT = sdkInt();
+
+    private static int sdkInt() { throw new RuntimeException("Stub!"); }
+  }
+
+  @Since(4)
+  public static class VERSION_CODES {
+    @Since(21) public static final int LOLLIPOP = 21;
+    @Since(23) public static final int M = 23;
+    @Since(24) public static final int N = 24;
+    @Since(26) public static final int O = 26;
+    @Since(29) public static final int Q = 29;
+  }
+}
+
+// file: android/os/SystemClock.java
+package android.os;
+
+@stubs.Since(1)
+public final class SystemClock {
+  @stubs.Since(1)
+  public static long elapsedRealtime() { throw new RuntimeException("Stub!"); }
+}
+
+// file: android/text/TextUtils.java
+package android.text;
+
+@stubs.Since(1)
+public class TextUtils {
+  @stubs.Since(1)
+  public static boolean isEmpty(CharSequence str) { throw new RuntimeException("Stub!"); }
+}
+
+// file: android/util/Log.java
+package android.util;
+
+@stubs.Since(1)
+public final class Log {
+  @stubs.Since(1)
+  public static int w(String tag, String msg) { throw new RuntimeException("Stub!"); }
+
+  @stubs.Since(1)
+  public static int e(String tag, String msg) { throw new RuntimeException("Stub!"); }
+}
+
+// file: android/view/View.java
+package android.view;
+
+import android.content.Context;
+import stubs.Since;
+
+@Since(1)
+public class View {
+  @Since(1)
+  public View(Context context) {}
+
+  @Since(1)
+  public final Context getContext() { throw new RuntimeException("Stub!"); }
+
+  @Since(1)
+  public final int getWidth() { throw new RuntimeException("Stub!"); }
+
+  @Since(1)
+  public final int getHeight() { throw new RuntimeException("Stub!"); }
+
+  @Since(1)
+  public boolean post(Runnable action) { throw new RuntimeException("Stub!"); }
+
+  @Since(1)
+  public final boolean requestFocus() { throw new RuntimeException("Stub!"); }
+
+  @Since(1)
+  public boolean onTouchEvent(MotionEvent event) { throw new RuntimeException("Stub!"); }
+
+  @Since(1)
+  protected void onSizeChanged(int w, int h, int oldw, int oldh) {}
+
+  @Since(1)
+  protected void onScrollChanged(int l, int t, int oldl, int oldt) {}
+
+  @Since(1)
+  protected int computeHorizontalScrollRange() { throw new RuntimeException("Stub!"); }
+
+  @Since(1)
+  protected int computeVerticalScrollRange() { throw new RuntimeException("Stub!"); }
+
+  @Since(23)
+  public ActionMode startActionMode(ActionMode.Callback callback, int type) {
+    throw new RuntimeException("Stub!");
+  }
+}
+
+// file: android/view/ViewGroup.java
+package android.view;
+
+import android.content.Context;
+
+@stubs.Since(1)
+public abstract class ViewGroup extends View {
+  @stubs.Since(1)
+  public ViewGroup(Context context) { super(context); }
+
+  @stubs.Since(1)
+  public void requestDisallowInterceptTouchEvent(boolean disallowIntercept) {}
+}
+
+// file: android/view/MotionEvent.java
+package android.view;
+
+@stubs.Since(1)
+public final class MotionEvent {}
+
+// file: android/view/Menu.java
+package android.view;
+
+@stubs.Since(1)
+public interface Menu {
+  @stubs.Since(1) int NONE = 0;
+
+  @stubs.Since(1)
+  MenuItem add(int groupId, int itemId, int order, CharSequence title);
+}
+
+// file: android/view/MenuItem.java
+package android.view;
+
+@stubs.Since(1)
+public interface MenuItem {
+  @stubs.Since(1)
+  int getItemId();
+}
+
+// file: android/view/ActionMode.java
+package android.view;
+
+import android.graphics.Rect;
+import stubs.Since;
+
+@Since(11)
+public abstract class ActionMode {
+  @Since(11)
+  public abstract void finish();
+
+  @Since(11)
+  public interface Callback {
+    @Since(11)
+    boolean onCreateActionMode(ActionMode mode, Menu menu);
+
+    @Since(11)
+    boolean onPrepareActionMode(ActionMode mode, Menu menu);
+
+    @Since(11)
+    boolean onActionItemClicked(ActionMode mode, MenuItem item);
+
+    @Since(11)
+    void onDestroyActionMode(ActionMode mode);
+  }
+
+  @Since(23)
+  public abstract static class Callback2 implements Callback {
+    @Since(23)
+    public Callback2() {}
+
+    @Since(23)
+    public void onGetContentRect(ActionMode mode, View view, Rect outRect) {}
+  }
+}
+
+// file: android/widget/AbsoluteLayout.java
+package android.widget;
+
+import android.content.Context;
+
+@stubs.Since(1)
+public class AbsoluteLayout extends android.view.ViewGroup {
+  @stubs.Since(1)
+  public AbsoluteLayout(Context context) { super(context); }
+}
+
+// file: android/widget/FrameLayout.java
+package android.widget;
+
+import android.content.Context;
+
+@stubs.Since(1)
+public class FrameLayout extends android.view.ViewGroup {
+  @stubs.Since(1)
+  public FrameLayout(Context context) { super(context); }
+}
+
+// file: android/webkit/CookieManager.java
+package android.webkit;
+
+@stubs.Since(1)
+public abstract class CookieManager {
+  @stubs.Since(1)
+  public static CookieManager getInstance() { throw new RuntimeException("Stub!"); }
+
+  @stubs.Since(1)
+  public abstract String getCookie(String url);
+
+  @stubs.Since(21)
+  public abstract void flush();
+}
+
+// file: android/webkit/CookieSyncManager.java
+package android.webkit;
+
+@stubs.Since(1)
+public final class CookieSyncManager {
+  @stubs.Since(1)
+  public static CookieSyncManager getInstance() { throw new RuntimeException("Stub!"); }
+
+  @stubs.Since(1)
+  public void sync() {}
+}
+
+// file: android/webkit/HttpAuthHandler.java
+package android.webkit;
+
+@stubs.Since(1)
+public class HttpAuthHandler {
+  @stubs.Since(1)
+  public void proceed(String username, String password) {}
+}
+
+// file: android/webkit/JavascriptInterface.java
+package android.webkit;
+
+@stubs.Since(17)
+@java.lang.annotation.Retention(java.lang.annotation.RetentionPolicy.RUNTIME)
+public @interface JavascriptInterface {}
+
+// file: android/webkit/RenderProcessGoneDetail.java
+package android.webkit;
+
+@stubs.Since(26)
+public abstract class RenderProcessGoneDetail {
+  @stubs.Since(26)
+  public abstract boolean didCrash();
+}
+
+// file: android/webkit/SslErrorHandler.java
+package android.webkit;
+
+@stubs.Since(1)
+public class SslErrorHandler {
+  @stubs.Since(1)
+  public void cancel() {}
+}
+
+// file: android/webkit/ValueCallback.java
+package android.webkit;
+
+@stubs.Since(7)
+public interface ValueCallback<T> {
+  @stubs.Since(7)
+  void onReceiveValue(T value);
+}
+
+// file: android/webkit/WebChromeClient.java
+package android.webkit;
+
+@stubs.Since(1)
+public class WebChromeClient {
+  @stubs.Since(1)
+  public WebChromeClient() {}
+
+  @stubs.Since(7)
+  public void onHideCustomView() {}
+}
+
+// file: android/webkit/WebResourceError.java
+package android.webkit;
+
+@stubs.Since(23)
+public abstract class WebResourceError {
+  @stubs.Since(23)
+  public abstract int getErrorCode();
+
+  @stubs.Since(23)
+  public abstract CharSequence getDescription();
+}
+
+// file: android/webkit/WebResourceRequest.java
+package android.webkit;
+
+import android.net.Uri;
+
+@stubs.Since(21)
+public interface WebResourceRequest {
+  @stubs.Since(21)
+  Uri getUrl();
+
+  @stubs.Since(21)
+  boolean isForMainFrame();
+}
+
+// file: android/webkit/WebResourceResponse.java
+package android.webkit;
+
+@stubs.Since(11)
+public class WebResourceResponse {
+  @stubs.Since(21)
+  public int getStatusCode() { throw new RuntimeException("Stub!"); }
+
+  @stubs.Since(21)
+  public String getReasonPhrase() { throw new RuntimeException("Stub!"); }
+}
+
+// file: android/webkit/WebSettings.java
+package android.webkit;
+
+@stubs.Since(1)
+public abstract class WebSettings {
+  @stubs.Since(1)
+  public abstract boolean getJavaScriptEnabled();
+
+  @stubs.Since(5)
+  public abstract void setDatabaseEnabled(boolean flag);
+
+  @stubs.Since(1)
+  public abstract void setDefaultFixedFontSize(int size);
+
+  @stubs.Since(1)
+  public abstract void setSerifFontFamily(String font);
+}
+
+// file: android/webkit/WebView.java
+package android.webkit;
+
+import android.content.Context;
+import stubs.Since;
+
+@Since(1)
+public class WebView extends android.widget.AbsoluteLayout {
+  @Since(1)
+  public WebView(Context context) { super(context); }
+
+  @Since(1)
+  public WebSettings getSettings() { throw new RuntimeException("Stub!"); }
+
+  @Since(1)
+  public String getUrl() { throw new RuntimeException("Stub!"); }
+
+  @Since(1)
+  public String getTitle() { throw new RuntimeException("Stub!"); }
+
+  @Since(1)
+  public int getProgress() { throw new RuntimeException("Stub!"); }
+
+  @Since(1)
+  public boolean canGoBack() { throw new RuntimeException("Stub!"); }
+
+  @Since(1)
+  public boolean canGoForward() { throw new RuntimeException("Stub!"); }
+
+  @Since(1)
+  public void goBack() {}
+
+  @Since(1)
+  public void goForward() {}
+
+  @Since(1)
+  public void reload() {}
+
+  @Since(1)
+  public void stopLoading() {}
+
+  @Since(1)
+  public void loadUrl(String url) {}
+
+  @Since(1)
+  public void clearFormData() {}
+
+  @Since(1)
+  public void clearCache(boolean includeDiskFiles) {}
+
+  @Since(1)
+  public void clearHistory() {}
+
+  @Since(1)
+  public void destroy() {}
+
+  @Since(11)
+  public void onPause() {}
+
+  @Since(11)
+  public void onResume() {}
+
+  @Since(19)
+  public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
+
+  @Since(1)
+  public void addJavascriptInterface(Object object, String name) {}
+
+  @Since(1)
+  public void setWebViewClient(WebViewClient client) {}
+
+  @Since(1)
+  public void setWebChromeClient(WebChromeClient client) {}
+}
+
+// file: android/webkit/WebViewClient.java
+package android.webkit;
+
+import android.graphics.Bitmap;
+import android.net.http.SslError;
+import stubs.Since;
+
+@Since(1)
+public class WebViewClient {
+  @Since(1) public static final int ERROR_UNKNOWN = -1;
+
+  @Since(1)
+  public WebViewClient() {}
+
+  @Since(1)
+  public void onPageStarted(WebView view, String url, Bitmap favicon) {}
+
+  @Since(1)
+  public void onPageFinished(WebView view, String url) {}
+
+  @Since(1)
+  public void doUpdateVisitedHistory(WebView view, String url, boolean isReload) {}
+
+  @Since(1)
+  @Deprecated
+  public boolean shouldOverrideUrlLoading(WebView view, String url) {
+    throw new RuntimeException("Stub!");
+  }
+
+  @Since(24)
+  public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
+    throw new RuntimeException("Stub!");
+  }
+
+  @Since(1)
+  @Deprecated
+  public void onReceivedError(WebView view, int errorCode, String description, String failingUrl) {}
+
+  @Since(23)
+  public void onReceivedError(WebView view, WebResourceRequest request, WebResourceError error) {}
+
+  @Since(23)
+  public void onReceivedHttpError(
+      WebView view, WebResourceRequest request, WebResourceResponse errorResponse) {}
+
+  @Since(8)
+  public void onReceivedSslError(WebView view, SslErrorHandler handler, SslError error) {}
+
+  @Since(1)
+  public void onReceivedHttpAuthRequest(
+      WebView view, HttpAuthHandler handler, String host, String realm) {}
+
+  @Since(26)
+  public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
+    throw new RuntimeException("Stub!");
+  }
+}
+
+// file: org/json/JSONException.java
+package org.json;
+
+@stubs.Since(1)
+public class JSONException extends Exception {
+  @stubs.Since(1)
+  public JSONException(String s) {}
+}
+
+// file: org/json/JSONObject.java
+package org.json;
+
+@stubs.Since(1)
+public class JSONObject {
+  @stubs.Since(1)
+  public JSONObject() {}
+
+  @stubs.Since(1)
+  public JSONObject(String json) throws JSONException {}
+
+  @stubs.Since(1)
+  public String getString(String name) throws JSONException { throw new RuntimeException("Stub!"); }
+
+  @stubs.Since(1)
+  public JSONObject put(String name, Object value) throws JSONException {
+    throw new RuntimeException("Stub!");
+  }
+}
+
+// file: androidx/annotation/NonNull.java
+package androidx.annotation;
+
+public @interface NonNull {}
+
+// file: androidx/annotation/Nullable.java
+package androidx.annotation;
+
+public @interface Nullable {}
+
+// file: androidx/annotation/RequiresApi.java
+package androidx.annotation;
+
+public @interface RequiresApi {
+  int value() default 1;
+
+  int api() default 1;
+}
+
+// file: androidx/core/util/Pair.java
+package androidx.core.util;
+
+public class Pair<F, S> {
+  public final F first;
+  public final S second;
+
+  public Pair(F first, S second) {
+    this.first = first;
+    this.second = second;
+  }
+}
+
+// file: androidx/webkit/JavaScriptReplyProxy.java
+package androidx.webkit;
+
+public abstract class JavaScriptReplyProxy {}
+
+// file: androidx/webkit/WebMessageCompat.java
+package androidx.webkit;
+
+public class WebMessageCompat {
+  public String getData() { throw new RuntimeException("Stub!"); }
+}
+
+// file: androidx/webkit/WebViewCompat.java
+package androidx.webkit;
+
+import android.net.Uri;
+import android.webkit.WebView;
+import java.util.Set;
+
+public class WebViewCompat {
+  public interface WebMessageListener {
+    void onPostMessage(
+        WebView view,
+        WebMessageCompat message,
+        Uri sourceOrigin,
+        boolean isMainFrame,
+        JavaScriptReplyProxy replyProxy);
+  }
+
+  public static void addWebMessageListener(
+      WebView webView, String jsObjectName, Set<String> allowedOriginRules, WebMessageListener listener) {}
+}
+
+// file: androidx/webkit/WebViewFeature.java
+package androidx.webkit;
+
+public class WebViewFeature {
+  public static final String WEB_MESSAGE_LISTENER = "WEB_MESSAGE_LISTENER";
+
+  public static boolean isFeatureSupported(String feature) { throw new RuntimeException("Stub!"); }
+}
+
+// file: com/facebook/common/logging/FLog.java
+package com.facebook.common.logging;
+
+public class FLog {
+  public static void w(String tag, String msg) {}
+
+  public static void e(String tag, String msg, Throwable tr) {}
+}
+
+// file: com/facebook/react/bridge/Arguments.java
+package com.facebook.react.bridge;
+
+public class Arguments {
+  public static WritableMap createMap() { throw new RuntimeException("Stub!"); }
+}
+
+// file: com/facebook/react/bridge/CatalystInstance.java
+package com.facebook.react.bridge;
+
+public interface CatalystInstance {}
+
+// file: com/facebook/react/bridge/JavaScriptContextHolder.java
+package com.facebook.react.bridge;
+
+public class JavaScriptContextHolder {
+  public long get() { throw new RuntimeException("Stub!"); }
+}
+
+// file: com/facebook/react/bridge/JavaScriptModule.java
+package com.facebook.react.bridge;
+
+public interface JavaScriptModule {}
+
+// file: com/facebook/react/bridge/LifecycleEventListener.java
+package com.facebook.react.bridge;
+
+public interface LifecycleEventListener {
+  void onHostResume();
+
+  void onHostPause();
+
+  void onHostDestroy();
+}
+
+// file: com/facebook/react/bridge/ReactContext.java
+package com.facebook.react.bridge;
+
+public abstract class ReactContext extends android.content.ContextWrapper {
+  public ReactContext(android.content.Context base) { super(base); }
+
+  public abstract <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface);
+
+  public JavaScriptContextHolder getJavaScriptContextHolder() { throw new RuntimeException("Stub!"); }
+}
+
+// file: com/facebook/react/bridge/ReactApplicationContext.java
+package com.facebook.react.bridge;
+
+public abstract class ReactApplicationContext extends ReactContext {
+  public ReactApplicationContext(android.content.Context base) { super(base); }
+}
+
+// file: com/facebook/react/bridge/ReadableArray.java
+package com.facebook.react.bridge;
+
+public interface ReadableArray {
+  boolean getBoolean(int index);
+
+  String getString(int index);
+}
+
+// file: com/facebook/react/bridge/ReadableMap.java
+package com.facebook.react.bridge;
+
+public interface ReadableMap {}
+
+// file: com/facebook/react/bridge/WritableMap.java
+package com.facebook.react.bridge;
+
+import androidx.annotation.Nullable;
+
+public interface WritableMap extends ReadableMap {
+  void putBoolean(String key, boolean value);
+
+  void putDouble(String key, double value);
+
+  void putInt(String key, int value);
+
+  void putMap(String key, @Nullable ReadableMap value);
+
+  void putNull(String key);
+
+  void putString(String key, @Nullable String value);
+}
+
+// file: com/facebook/react/bridge/WritableNativeArray.java
+package com.facebook.react.bridge;
+
+public abstract class WritableNativeArray implements ReadableArray {}
+
+// file: com/facebook/react/bridge/WritableNativeMap.java
+package com.facebook.react.bridge;
+
+import androidx.annotation.Nullable;
+
+public class WritableNativeMap implements WritableMap {
+  public void putBoolean(String key, boolean value) {}
+
+  public void putDouble(String key, double value) {}
+
+  public void putInt(String key, int value) {}
+
+  public void putMap(String key, @Nullable ReadableMap value) {}
+
+  public void putNull(String key) {}
+
+  public void putString(String key, @Nullable String value) {}
+}
+
+// file: com/facebook/react/common/MapBuilder.java
+package com.facebook.react.common;
+
+import java.util.HashMap;
+import java.util.Map;
+
+public class MapBuilder {
+  public static <K, V> HashMap<K, V> newHashMap() { throw new RuntimeException("Stub!"); }
+
+  public static <K, V> Map<K, V> of(K k1, V v1) { throw new RuntimeException("Stub!"); }
+}
+
+// file: com/facebook/react/module/annotations/ReactModule.java
+package com.facebook.react.module.annotations;
+
+public @interface ReactModule {
+  String name();
+}
+
+// file: com/facebook/react/uimanager/annotations/ReactProp.java
+package com.facebook.react.uimanager.annotations;
+
+public @interface ReactProp {
+  String name();
+
+  boolean defaultBoolean() default false;
+
+  int defaultInt() default 0;
+
+  double defaultDouble() default 0.0;
+
+  float defaultFloat() default 0.0f;
+}
+
+// file: com/facebook/react/uimanager/LayoutShadowNode.java
+package com.facebook.react.uimanager;
+
+public class LayoutShadowNode {}
+
+// file: com/facebook/react/uimanager/ThemedReactContext.java
+package com.facebook.react.uimanager;
+
+import com.facebook.react.bridge.ReactApplicationContext;
+
+public abstract class ThemedReactContext extends com.facebook.react.bridge.ReactContext {
+  public ThemedReactContext(android.content.Context base) { super(base); }
+
+  public ReactApplicationContext getReactApplicationContext() { throw new RuntimeException("Stub!"); }
+}
+
+// file: com/facebook/react/uimanager/UIManagerHelper.java
+package com.facebook.react.uimanager;
+
+import androidx.annotation.Nullable;
+import com.facebook.react.bridge.ReactContext;
+import com.facebook.react.uimanager.events.EventDispatcher;
+
+public class UIManagerHelper {
+  public static @Nullable EventDispatcher getEventDispatcherForReactTag(ReactContext context, int reactTag) {
+    throw new RuntimeException("Stub!");
+  }
+}
+
+// file: com/facebook/react/uimanager/ViewManagerWithGeneratedInterface.java
+package com.facebook.react.uimanager;
+
+public interface ViewManagerWithGeneratedInterface {}
+
+// file: com/facebook/react/uimanager/ViewManagerDelegate.java
+package com.facebook.react.uimanager;
+
+public interface ViewManagerDelegate<T extends android.view.View> {}
+
+// file: com/facebook/react/uimanager/BaseViewManager.java
+package com.facebook.react.uimanager;
+
+import android.view.View;
+import androidx.annotation.Nullable;
+import com.facebook.react.bridge.ReadableArray;
+import java.util.Map;
+
+public abstract class BaseViewManager<T extends View, C extends LayoutShadowNode> {
+  public abstract String getName();
+
+  protected abstract T createViewInstance(ThemedReactContext reactContext);
+
+  protected @Nullable ViewManagerDelegate<T> getDelegate() { throw new RuntimeException("Stub!"); }
+
+  protected void addEventEmitters(ThemedReactContext reactContext, T view) {}
+
+  protected void onAfterUpdateTransaction(T view) {}
+
+  public void onDropViewInstance(T view) {}
+
+  public void receiveCommand(T root, String commandId, @Nullable ReadableArray args) {}
+
+  public @Nullable Map<String, Integer> getCommandsMap() { throw new RuntimeException("Stub!"); }
+
+  public @Nullable Map<String, Object> getExportedCustomDirectEventTypeConstants() {
+    throw new RuntimeException("Stub!");
+  }
+}
+
+// file: com/facebook/react/uimanager/BaseViewManagerDelegate.java
+package com.facebook.react.uimanager;
+
+import android.view.View;
+import androidx.annotation.Nullable;
+import com.facebook.react.bridge.ReadableArray;
+
+public abstract class BaseViewManagerDelegate<
+        T extends View, U extends BaseViewManager<T, ? extends LayoutShadowNode>>
+    implements ViewManagerDelegate<T> {
+  protected final U mViewManager;
+
+  public BaseViewManagerDelegate(U viewManager) {
+    mViewManager = viewManager;
+  }
+
+  public void setProperty(T view, String propName, @Nullable Object value) {}
+
+  public void receiveCommand(T view, String commandName, ReadableArray args) {}
+}
+
+// file: com/facebook/react/uimanager/ViewGroupManager.java
+package com.facebook.react.uimanager;
+
+public abstract class ViewGroupManager<T extends android.view.ViewGroup>
+    extends BaseViewManager<T, LayoutShadowNode> {}
+
+// file: com/facebook/react/uimanager/events/Event.java
+package com.facebook.react.uimanager.events;
+
+public abstract class Event<T extends Event<T>> {
+  protected Event(int viewTag) {}
+}
+
+// file: com/facebook/react/uimanager/events/EventDispatcher.java
+package com.facebook.react.uimanager.events;
+
+public interface EventDispatcher {
+  void dispatchEvent(Event event);
+}
+
+// file: com/facebook/react/uimanager/events/ContentSizeChangeEvent.java
+package com.facebook.react.uimanager.events;
+
+public class ContentSizeChangeEvent extends Event<ContentSizeChangeEvent> {
+  public ContentSizeChangeEvent(int surfaceId, int viewTag, int width, int height) { super(viewTag); }
+
+  @Deprecated
+  public ContentSizeChangeEvent(int viewTag, int width, int height) { super(viewTag); }
+}
+
+// file: com/facebook/react/views/scroll/OnScrollDispatchHelper.java
+package com.facebook.react.views.scroll;
+
+public class OnScrollDispatchHelper {
+  public boolean onScrollChanged(int x, int y) { throw new RuntimeException("Stub!"); }
+
+  public float getXFlingVelocity() { throw new RuntimeException("Stub!"); }
+
+  public float getYFlingVelocity() { throw new RuntimeException("Stub!"); }
+}
+
+// file: com/facebook/react/views/scroll/ScrollEventType.java
+package com.facebook.react.views.scroll;
+
+public enum ScrollEventType {
+  BEGIN_DRAG,
+  END_DRAG,
+  SCROLL,
+  MOMENTUM_BEGIN,
+  MOMENTUM_END;
+
+  public static String getJSEventName(ScrollEventType type) { throw new RuntimeException("Stub!"); }
+}
+
+// file: com/facebook/react/views/scroll/ScrollEvent.java
+package com.facebook.react.views.scroll;
+
+import androidx.annotation.Nullable;
+
+public class ScrollEvent extends com.facebook.react.uimanager.events.Event<ScrollEvent> {
+  private ScrollEvent() { super(-1); }
+
+  public static ScrollEvent obtain(
+      int viewTag,
+      @Nullable ScrollEventType scrollEventType,
+      float scrollX,
+      float scrollY,
+      float xVelocity,
+      float yVelocity,
+      int contentWidth,
+      int contentHeight,
+      int scrollViewWidth,
+      int scrollViewHeight) {
+    throw new RuntimeException("Stub!");
+  }
+}
+
+// file: com/reactnativecommunity/webview/RNCWebChromeClient.java
+package com.reactnativecommunity.webview;
+
+public class RNCWebChromeClient extends android.webkit.WebChromeClient {
+  public void setProgressChangedFilter(RNCWebView.ProgressChangedFilter filter) {}
+}
+
+// file: com/reactnativecommunity/webview/RNCWebViewMessagingModule.java
+package com.reactnativecommunity.webview;
+
+import com.facebook.react.bridge.WritableMap;
+
+interface RNCWebViewMessagingModule extends com.facebook.react.bridge.JavaScriptModule {
+  void onShouldStartLoadWithRequest(WritableMap event);
+
+  void onMessage(WritableMap event);
+}
+
+// file: com/reactnativecommunity/webview/RNCWebViewModuleImpl.java
+package com.reactnativecommunity.webview;
+
+import androidx.annotation.Nullable;
+import androidx.core.util.Pair;
+import java.util.concurrent.atomic.AtomicReference;
+
+public class RNCWebViewModuleImpl {
+  protected static class ShouldOverrideUrlLoadingLock {
+    protected enum ShouldOverrideCallbackState {
+      UNDECIDED,
+      SHOULD_OVERRIDE,
+      DO_NOT_OVERRIDE,
+    }
+
+    public synchronized Pair<Double, AtomicReference<ShouldOverrideCallbackState>> getNewLock() {
+      throw new RuntimeException("Stub!");
+    }
+
+    public synchronized @Nullable AtomicReference<ShouldOverrideCallbackState> getLock(
+        Double lockIdentifier) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public synchronized void removeLock(Double lockIdentifier) {}
+  }
+
+  protected static final ShouldOverrideUrlLoadingLock shouldOverrideUrlLoadingLock =
+      new ShouldOverrideUrlLoadingLock();
+}
+
+// file: com/reactnativecommunity/webview/RNCWebViewWrapper.java
+package com.reactnativecommunity.webview;
+
+public class RNCWebViewWrapper extends android.widget.FrameLayout {
+  public RNCWebViewWrapper(android.content.Context context, RNCWebView webView) { super(context); }
+
+  public RNCWebView getWebView() { throw new RuntimeException("Stub!"); }
+
+  public static int getReactTagFromWebView(android.webkit.WebView webView) {
+    throw new RuntimeException("Stub!");
+  }
+}
