@@ -1,16 +1,21 @@
 import { StatusBar } from 'expo-status-bar';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 import { reportToolkitError } from './error_reports';
 import { pageBackground } from './page_colors';
 
-type ErrorHookProps = { children: ReactNode };
+type ErrorHookProps = { children: ReactNode; fallback: ReactNode };
 
 /**
- * Hands errors thrown while rendering anything of the app, the shell included, to the app's
- * error hook. React Native would otherwise treat them as fatal; here the app keeps running.
+ * Hands errors thrown while rendering its children to the app's error hook, and shows
+ * `fallback` in their place from then on. React Native would otherwise treat them as fatal;
+ * here the app keeps running.
  */
 class RenderErrorHook extends Component<ErrorHookProps, { failed: boolean }> {
   state = { failed: false };
@@ -24,23 +29,35 @@ class RenderErrorHook extends Component<ErrorHookProps, { failed: boolean }> {
   }
 
   render() {
-    return this.state.failed ? null : this.props.children;
+    return this.state.failed ? this.props.fallback : this.props.children;
   }
 }
+
+const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 type AppShellProps = { home: ReactNode };
 
 /**
  * The application shell: the home page as its one page, in the light theme, laid out left
  * to right for its one locale, English (United States), whatever the device's settings.
+ * Each part of the shell fails on its own: when one outside the page fails to render, the
+ * page is still shown, in the window's first insets if the safe area's provider failed.
  */
 export function AppShell({ home }: AppShellProps) {
+  const page = <RenderErrorHook fallback={null}>{home}</RenderErrorHook>;
+  const bareShell = (
+    <SafeAreaInsetsContext.Provider value={initialWindowMetrics?.insets ?? noInsets}>
+      {page}
+    </SafeAreaInsetsContext.Provider>
+  );
   return (
-    <RenderErrorHook>
+    <RenderErrorHook fallback={bareShell}>
       <SafeAreaProvider>
-        <StatusBar style="dark" />
+        <RenderErrorHook fallback={null}>
+          <StatusBar style="dark" />
+        </RenderErrorHook>
         <View style={styles.shell} testID="app-shell">
-          {home}
+          {page}
         </View>
       </SafeAreaProvider>
     </RenderErrorHook>

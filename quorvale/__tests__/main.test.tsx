@@ -73,11 +73,17 @@ describe('the application shell', () => {
 
 describe('an error thrown while rendering', () => {
   test.each([
-    ['the page', /WebView/, () => jest.spyOn(WebView.prototype, 'render')],
-    ['the shell', /RenderErrorHook/, () => jest.spyOn(SafeAreaContext, 'SafeAreaProvider')],
+    ['the page', /WebView/, false, () => jest.spyOn(WebView.prototype, 'render')],
+    ['the status bar', /StatusBar/, true, () => jest.spyOn(StatusBar.prototype, 'render')],
+    [
+      "the shell's safe area",
+      /RenderErrorHook/,
+      true,
+      () => jest.spyOn(SafeAreaContext, 'SafeAreaProvider'),
+    ],
   ])(
     'by %s reaches the hook with its stacks, and a later error is written in full too',
-    async (_part, component, spyOnPart) => {
+    async (_part, component, pageShown, spyOnPart) => {
       await main();
       const renderError = new Error('Render failed');
       spyOnPart().mockImplementation(() => {
@@ -89,8 +95,9 @@ describe('an error thrown while rendering', () => {
       const [report] = reports();
       expect(report.startsWith(fullReport(renderError) + '\nComponent stack:\n')).toBe(true);
       expect(report).toMatch(component);
-      // The app keeps running, without what failed to render.
-      expect(screen.queryByTestId('web-view')).toBeNull();
+      // The app keeps running, without what failed to render; a failed part of the shell
+      // leaves the page shown.
+      expect(screen.queryByTestId('web-view') !== null).toBe(pageShown);
 
       const callbackError = new Error('Render failed');
       ErrorUtils.getGlobalHandler()(callbackError, false);
@@ -98,6 +105,20 @@ describe('an error thrown while rendering', () => {
       expect(reports()[1]).toBe(fullReport(callbackError));
     }
   );
+
+  test('by the status bar after the page has loaded keeps the same page', async () => {
+    await main();
+    render(<App />);
+    const webView = screen.getByTestId('web-view');
+    jest.spyOn(StatusBar.prototype, 'render').mockImplementation(() => {
+      throw new Error('Render failed');
+    });
+
+    screen.rerender(<App />);
+
+    expect(reports()).toHaveLength(1);
+    expect(screen.getByTestId('web-view')).toBe(webView);
+  });
 });
 
 describe('the console writer', () => {
