@@ -71,6 +71,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/release_signing',
     './plugins/debug_bundle',
     './plugins/unused_image_formats',
+    './plugins/link_queries',
   ],
   extra: {
     homeUrl: resolveHomeUrl(process.env[homeUrlVariable]),

@@ -87,6 +87,13 @@ describe('a generated project that differs fails in one line naming what differs
       'res/mipmap-anydpi-v26/ic_launcher.xml: no adaptive icon with the background colour, the foreground and the monochrome layer',
     ],
     [
+      'no query for tel: links',
+      'app/src/main/AndroidManifest.xml',
+      (text: string) =>
+        text.replace('<data android:scheme="tel"/>', '<data android:scheme="https"/>'),
+      'AndroidManifest.xml: the queries declare no view intent for tel:',
+    ],
+    [
       'another version code',
       'app/build.gradle',
       (text: string) => text.replace('versionCode 1002003', 'versionCode 1002002'),

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { withDebugBundle } from '../plugins/debug_bundle';
+import { withLinkQueries } from '../plugins/link_queries';
 import { signingVariables, withUploadKey } from '../plugins/release_signing';
 import { withoutImageFormats } from '../plugins/unused_image_formats';
 import { runModule, scriptUrl } from './run_module';
@@ -220,6 +221,22 @@ test('the image formats plugin turns each switch off in its place and adds the m
     { type: 'property', key: 'hermesEnabled', value: 'true' },
     { type: 'property', key: 'expo.webp.animated', value: 'false' },
   ]);
+});
+
+test("the link queries plugin adds a view intent per scheme beside the template's, once", () => {
+  const https = {
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+    data: [{ $: { 'android:scheme': 'https' } }],
+  };
+  const manifest = withLinkQueries({ $: {}, queries: [{ intent: [https] }] } as never);
+  const view = (scheme: string) => ({
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    data: [{ $: { 'android:scheme': scheme } }],
+  });
+  const expected = [https, view('mailto'), view('tel'), view('sms'), view('geo')];
+  expect(manifest.queries).toEqual([{ intent: expected }]);
+  expect(withLinkQueries(manifest).queries).toEqual([{ intent: expected }]);
 });
 
 test('npm run check:android answers a bad home address in one line, before any work', () => {

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import appVersion from '../app_version.js';
+import linkQueries from '../plugins/link_queries.js';
 
 // What the release build may ask for: the network, the location that pages may ask for, and
 // storage for react-native-webview's downloads on Android 9 and earlier.
@@ -120,6 +121,20 @@ export function nativeProjectFailures(androidDir, { version, nodeModules }) {
     /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"\/>/,
     'WRITE_EXTERNAL_STORAGE is not limited to Android 9 and earlier (maxSdkVersion 28)'
   );
+
+  // The apps that the page's links hand over to, visible to Linking from Android 11 on.
+  const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '';
+  const undeclared = linkQueries.linkSchemes.filter(
+    (scheme) =>
+      !new RegExp(
+        `<intent>\\s*<action android:name="android\\.intent\\.action\\.VIEW"/>\\s*<data android:scheme="${scheme}"/>\\s*</intent>`
+      ).test(queries)
+  );
+  if (undeclared.length > 0) {
+    failures.lines.push(
+      `${manifestFile}: the queries declare no view intent for ${undeclared.map((scheme) => `${scheme}:`).join(', ')}`
+    );
+  }
 
   const application = manifest.match(/<application [^>]*>/)?.[0] ?? '';
   failures.match(
