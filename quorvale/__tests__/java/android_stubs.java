@@ -28,11 +28,61 @@ public @interface TargetApi {
   int value();
 }
 
+// file: android/content/ActivityNotFoundException.java
+package android.content;
+
+@stubs.Since(1)
+public class ActivityNotFoundException extends RuntimeException {
+  @stubs.Since(1)
+  public ActivityNotFoundException() {}
+}
+
+// file: android/content/ComponentName.java
+package android.content;
+
+@stubs.Since(1)
+public final class ComponentName {}
+
 // file: android/content/Context.java
 package android.content;
 
 @stubs.Since(1)
-public abstract class Context {}
+public abstract class Context {
+  @stubs.Since(1)
+  public abstract void startActivity(Intent intent);
+}
+
+// file: android/content/Intent.java
+package android.content;
+
+import stubs.Since;
+
+@Since(1)
+public class Intent {
+  @Since(1) public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
+  @Since(1) public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+  @Since(4) public static final int URI_INTENT_SCHEME = 1;
+
+  @Since(4)
+  public static Intent parseUri(String uri, int flags) throws java.net.URISyntaxException {
+    throw new RuntimeException("Stub!");
+  }
+
+  @Since(1)
+  public Intent addCategory(String category) { throw new RuntimeException("Stub!"); }
+
+  @Since(1)
+  public Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
+
+  @Since(1)
+  public Intent setComponent(ComponentName component) { throw new RuntimeException("Stub!"); }
+
+  @Since(15)
+  public void setSelector(Intent selector) {}
+
+  @Since(1)
+  public String getStringExtra(String name) { throw new RuntimeException("Stub!"); }
+}
 
 // file: android/content/ContextWrapper.java
 package android.content;
@@ -41,6 +91,9 @@ package android.content;
 public class ContextWrapper extends Context {
   @stubs.Since(1)
   public ContextWrapper(Context base) {}
+
+  @stubs.Since(1)
+  public void startActivity(Intent intent) {}
 }
 
 // file: android/graphics/Bitmap.java
@@ -59,7 +112,13 @@ public final class Rect {}
 package android.net;
 
 @stubs.Since(1)
-public abstract class Uri {}
+public abstract class Uri {
+  @stubs.Since(1)
+  public static Uri parse(String uriString) { throw new RuntimeException("Stub!"); }
+
+  @stubs.Since(1)
+  public abstract String getScheme();
+}
 
 // file: android/net/http/SslError.java
 package android.net.http;
