@@ -16,27 +16,40 @@ import { makeWebViewSettings, type WebViewSettings } from './web_view_settings';
 // Set from QUORVALE_HOME_URL by the app config when the app is built.
 const homeUrl: string = Constants.expoConfig?.extra?.homeUrl ?? defaultHomeUrl;
 
-let screensMade = 0;
+let webViewsMade = 0;
+
+/** A new identity key, one that no web view of this run has had. */
+function newWebViewKey(): string {
+  webViewsMade += 1;
+  return `web-view-${webViewsMade}`;
+}
+
+/** The key of the web view that shows now: the screen's own until a renderer is lost. */
+type ScreenState = { readonly webViewKey: string };
 
 /**
  * The app's one screen: the home address in an embedded web view that fills the safe area.
- * The web view runs on its own; the screen only logs its load events.
+ * The web view runs on its own; the screen logs its load events, and makes a new web view when
+ * the system takes the web view's renderer away.
  */
-export class WebView extends Component {
+export class WebView extends Component<object, ScreenState> {
   readonly url: string;
   readonly webViewKey: string;
   readonly settings: WebViewSettings;
 
   constructor(props: object) {
     super(props);
-    screensMade += 1;
-    this.webViewKey = `web-view-${screensMade}`;
+    this.webViewKey = newWebViewKey();
     this.settings = makeWebViewSettings();
     this.url = homeUrl;
+    this.state = { webViewKey: this.webViewKey };
   }
 
+  private readonly replaceWebView = () => this.setState({ webViewKey: newWebViewKey() });
+
   render() {
-    const view = describeWebView(this);
+    const fields = { url: this.url, webViewKey: this.state.webViewKey, settings: this.settings };
+    const view = describeWebView(fields, this.replaceWebView);
     const onError = ({ nativeEvent }: WebViewErrorEvent) => view.onResourceError(nativeEvent);
     return (
       <PageFrame>
@@ -50,6 +63,7 @@ export class WebView extends Component {
           onError={onError}
           onLoadSubResourceError={onError}
           onHttpError={({ nativeEvent }: WebViewHttpErrorEvent) => view.onHttpError(nativeEvent)}
+          onRenderProcessGone={view.onRendererGone}
         />
       </PageFrame>
     );

@@ -75,13 +75,23 @@ export type WebViewDescription = {
   readonly onLoadStart: (event: LoadStartEvent) => void;
   readonly onResourceError: (error: ResourceErrorEvent) => void;
   readonly onHttpError: (response: HttpErrorEvent) => void;
+  /** The renderer rule: see `describeWebView`. */
+  readonly onRendererGone: () => void;
 };
 
 /**
  * Describes the web view for one render of the screen: a new initial request and new error
  * handlers that read the screen's home address, with the screen's own key and profile.
+ *
+ * The renderer rule: when the system kills the web view's renderer or it crashes, the web
+ * view can never draw again, so `replaceWebView` makes a new one under a new identity key,
+ * which loads the home address afresh; nothing else changes. (Without it the person would see
+ * an empty screen until they ended the app.)
  */
-export function describeWebView(screen: ScreenFields): WebViewDescription {
+export function describeWebView(
+  screen: ScreenFields,
+  replaceWebView: () => void = () => {}
+): WebViewDescription {
   return {
     key: screen.webViewKey,
     request: initialRequest(screen.url),
@@ -89,5 +99,6 @@ export function describeWebView(screen: ScreenFields): WebViewDescription {
     onLoadStart,
     onResourceError: resourceErrorHandler(screen),
     onHttpError: httpErrorHandler(screen),
+    onRendererGone: replaceWebView,
   };
 }

@@ -35,7 +35,13 @@ describe('the web view screen', () => {
     expect(second.settings.toMap()).toStrictEqual(first.settings.toMap());
   });
 
-  const handlers = ['onError', 'onHttpError', 'onLoadStart', 'onLoadSubResourceError'];
+  const handlers = [
+    'onError',
+    'onHttpError',
+    'onLoadStart',
+    'onLoadSubResourceError',
+    'onRenderProcessGone',
+  ];
 
   function givenProps(): Record<string, unknown> {
     return screen.UNSAFE_getByType(EmbeddedWebView).props;
@@ -54,7 +60,7 @@ describe('the web view screen', () => {
     expect(StyleSheet.flatten(style)).toMatchObject(profileStyle);
   });
 
-  test('gives the component only the three load event handlers', () => {
+  test('gives the component only the three load event handlers and the renderer one', () => {
     renderScreen();
     const given = givenProps();
     expect(Object.keys(given).sort()).toEqual(
@@ -78,6 +84,48 @@ describe('the web view screen', () => {
     expect(screen.UNSAFE_getByType(WebView).instance).toBe(instance);
     expect(nativeWebView()).toBe(webView);
     expect(nativeWebView().props.source).toEqual({ uri: homeUrl });
+  });
+
+  test.each([
+    ['crashed', true],
+    ['was killed by the system', false],
+  ])('makes a new web view at the home address when its renderer %s', async (_how, didCrash) => {
+    renderScreen();
+    const webView = nativeWebView();
+    const before = givenProps();
+    const screenObject = screen.UNSAFE_getByType(WebView).instance;
+    // The page had gone on to another address before the renderer was lost.
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
+    fireEvent(webView, 'loadingStart', {
+      nativeEvent: { url: 'https://quorvale.com/elsewhere', pageStart: true },
+      persist() {},
+    });
+    consoleLog.mockRestore();
+
+    await act(async () => {
+      fireEvent(webView, 'renderProcessGone', {
+        nativeEvent: { didCrash, url: 'https://quorvale.com/elsewhere' },
+      });
+    });
+
+    expect(screen.getAllByTestId('web-view')).toHaveLength(1);
+    expect(nativeWebView()).not.toBe(webView);
+    expect(nativeWebView().props.newSource).toEqual({ uri: homeUrl });
+    // Nothing else changes: the same screen, the same profile, the same kinds of handlers.
+    expect(screen.UNSAFE_getByType(WebView).instance).toBe(screenObject);
+    const after = givenProps();
+    expect(Object.keys(after).sort()).toEqual(Object.keys(before).sort());
+    for (const name of Object.keys(before).filter((prop) => !handlers.includes(prop))) {
+      expect([name, after[name]]).toEqual([name, before[name]]);
+    }
+
+    // And again for the new web view's renderer.
+    const second = nativeWebView();
+    await act(async () => {
+      fireEvent(second, 'renderProcessGone', { nativeEvent: { didCrash } });
+    });
+    expect(nativeWebView()).not.toBe(second);
+    expect(nativeWebView().props.newSource).toEqual({ uri: homeUrl });
   });
 
   test('a new screen object comes with a new web view', () => {
