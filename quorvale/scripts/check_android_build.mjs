@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { nativeProjectFailures, keptPermissions } from './android_project_checks.mjs';
 import { appDir, copyApp, expo, prebuildTemplate } from './app_copy.mjs';
 import homeUrl from '../home_url.js';
+import linkQueries from '../plugins/link_queries.js';
 
 const { homeUrlVariable, resolveHomeUrl } = homeUrl;
 
@@ -22,7 +23,7 @@ function checkNativeProject(work) {
   });
   if (failures.length === 0) {
     console.log(
-      `android project: version ${version}, arm64-v8a only, adjustResize, release permissions ${keptPermissions.join(' ')}, no cleartext, not debuggable, web view data kept out of backups, release signing from the environment`
+      `android project: version ${version}, arm64-v8a only, adjustResize, release permissions ${keptPermissions.join(' ')}, no cleartext, not debuggable, web view data kept out of backups, release signing from the environment, queries for ${linkQueries.linkSchemes.join(' ')}, the JavaScript bundle in debug builds, no GIF or WebP decoders, the adaptive icon and the splash screen`
     );
   }
   return failures;
