@@ -1,8 +1,8 @@
 // The app's patch of react-native-webview's Android side, without the Android SDK: that the
 // changed Java parses and compiles with javac against codegen's interfaces and stubs of what it
 // uses, that each Android call is there on the minimum SDK or guarded, that the new props line
-// up with what codegen makes of the component's spec, and that installing applies it or fails
-// loudly.
+// up with what codegen makes of the component's native props, and that installing applies it
+// or fails loudly.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

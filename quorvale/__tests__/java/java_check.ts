@@ -1,7 +1,7 @@
 // Compiles Java of react-native-webview's Android side with javac, against the interfaces that
-// React Native's codegen writes from the component's spec, stubs of the Android, AndroidX and
-// React Native classes (android_stubs.java), stubs made from the component's own Kotlin
-// sources, and the API-level check (SdkLevelCheck.java) as a javac plugin.
+// React Native's codegen writes from the component's native props, stubs of the Android,
+// AndroidX and React Native classes (android_stubs.java), stubs made from the component's own
+// Kotlin sources, and the API-level check (SdkLevelCheck.java) as a javac plugin.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
