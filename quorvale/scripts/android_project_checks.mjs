@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import appVersion from '../app_version.js';
 import linkQueries from '../plugins/link_queries.js';
+import unusedImageFormats from '../plugins/unused_image_formats.js';
 
 // What the release build may ask for: the network, the location that pages may ask for, and
 // storage for react-native-webview's downloads on Android 9 and earlier.
@@ -96,7 +97,7 @@ export function nativeProjectFailures(androidDir, { version, nodeModules }) {
   );
 
   // Fresco's image decoders, which the app does not use.
-  for (const key of ['expo.gif.enabled', 'expo.webp.enabled', 'expo.webp.animated']) {
+  for (const key of unusedImageFormats.imageFormats) {
     failures.equal(`gradle.properties: ${key}`, property(key), 'false');
   }
 
