@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { BrowserContext, CDPSession } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { LoadState } from './page_events';
 import { errorViewHtml, phone, phoneScreenHtml } from './phone';
@@ -14,10 +14,24 @@ async function capture(cdp: CDPSession): Promise<Buffer> {
   return Buffer.from(data, 'base64');
 }
 
+/** What a screenshot of the phone may do besides: a thumbnail, a page of its own kept. */
+export type PhonePictureOptions = {
+  /** Also return a small picture of the phone, this many pixels wide. */
+  thumbnailWidth?: number;
+  /** The page that draws the phone screen, kept for the next picture; else one is made. */
+  screen?: Page;
+};
+
+/** A page to draw the phone screen in, at the phone's size. */
+export async function phoneScreenPage(context: BrowserContext): Promise<Page> {
+  const screen = await context.newPage();
+  await screen.setViewportSize({ width: phone.width, height: phone.height });
+  return screen;
+}
+
 /**
  * The whole phone screen: the system bars around the web view's own picture, or around the
- * component's error view when the page failed to load. With `thumbnailWidth`, also returns a
- * small picture of it, that many pixels wide.
+ * component's error view when the page failed to load.
  */
 export async function screenshotPhone(
   context: BrowserContext,
@@ -25,13 +39,12 @@ export async function screenshotPhone(
   path: string,
   state: LoadState,
   timeout: number,
-  thumbnailWidth?: number
+  { thumbnailWidth, screen: kept }: PhonePictureOptions = {}
 ): Promise<Buffer | undefined> {
   // The web view's own background is transparent, so the frame's shows through, as it does.
   const webView = state.pageError ? errorViewHtml(state.pageError) : await capture(cdp);
-  const screen = await context.newPage();
+  const screen = kept ?? (await phoneScreenPage(context));
   try {
-    await screen.setViewportSize({ width: phone.width, height: phone.height });
     await screen.setContent(phoneScreenHtml(webView), { timeout });
     mkdirSync(dirname(path), { recursive: true });
     await screen.screenshot({ path, timeout });
@@ -43,6 +56,8 @@ export async function screenshotPhone(
     const clip = { x: 0, y: 0, width: thumbnailWidth, height: Math.round(phone.height * zoom) };
     return await screen.screenshot({ clip, scale: 'css', timeout });
   } finally {
-    await screen.close();
+    if (kept === undefined) {
+      await screen.close();
+    }
   }
 }

@@ -10,7 +10,7 @@ import { resolveFontFamilies } from './fonts';
 import { launch, type LaunchOptions } from './launch';
 import { keepToOneWindow } from './one_window';
 import { reportLoadEvents, type LoadState, type RequestFailure } from './page_events';
-import { screenshotPhone } from './phone_picture';
+import { phoneScreenPage, screenshotPhone } from './phone_picture';
 import { Deadline, NetworkWatch } from './settle';
 
 export type PreviewOptions = LaunchOptions & {
@@ -82,6 +82,8 @@ export type VisitExtras = {
   links?: boolean;
   /** Also make a thumbnail of the phone screen, this many pixels wide. */
   thumbnailWidth?: number;
+  /** Keep the page that draws the phone screen for the next visit, which saves making it. */
+  keepScreen?: boolean;
 };
 
 /**
@@ -91,6 +93,7 @@ export type VisitExtras = {
 export class PreviewSession {
   private readonly watch: NetworkWatch;
   private readonly state: LoadState;
+  private screen: Page | undefined;
 
   constructor(
     private readonly context: BrowserContext,
@@ -126,13 +129,16 @@ export class PreviewSession {
     }
     const grace = new Deadline(Math.max(deadline.left(), screenshotGrace));
     const links = extras.links && !this.state.pageError ? await this.links(grace) : [];
+    if (extras.keepScreen && this.screen === undefined) {
+      this.screen = await phoneScreenPage(this.context);
+    }
     const thumbnail = await screenshotPhone(
       this.context,
       this.cdp,
       screenshotPath,
       this.state,
       grace.left(),
-      extras.thumbnailWidth
+      { thumbnailWidth: extras.thumbnailWidth, screen: extras.keepScreen ? this.screen : undefined }
     );
     return {
       settled,
