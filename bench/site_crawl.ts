@@ -85,12 +85,11 @@ export async function benchSiteCrawl(): Promise<Row[]> {
         note: `${note}; medians of ${runs}, alternating`,
       };
     };
-    const pages = `${crawlOrder.length} pages`;
     return [
       row(
-        `crawl of the fixture site (${pages}), start to exit`,
+        `crawl of ${crawlOrder.length} fixture pages, start to exit`,
         'toExit',
-        'bare Chromium by playwright-core, the same pages in one page, each to network idle and a screenshot'
+        'bare Chromium by playwright-core, the same pages in turn in one page, to network idle and a screenshot each'
       ),
       row(
         `the same crawl, first load start to exit`,

@@ -36,7 +36,8 @@ Checking many pages, one after another in the one web view:
                       given once for each
 
 Exit status: 0 done, 1 load errors (with --check), 2 bad input, 3 not settled in time
-(with --crawl or --pages: 1 if any page had load errors, else 3 if any had not settled).`;
+(with --crawl or --pages: 1 if --check found load errors on any page, else 3 if any page
+had not settled).`;
 
 const help = 'see npm run preview -- --help';
 

@@ -4,6 +4,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { LoadState } from './page_events';
 import { errorViewHtml, phone, phoneScreenHtml } from './phone';
+import { Deadline } from './settle';
 
 /** A PNG of what a page shows; fast to encode, since most are composed again at once. */
 async function capture(cdp: CDPSession): Promise<Buffer> {
@@ -41,20 +42,22 @@ export async function screenshotPhone(
   timeout: number,
   { thumbnailWidth, screen: kept }: PhonePictureOptions = {}
 ): Promise<Buffer | undefined> {
+  // One limit for all of it, however many steps it takes.
+  const deadline = new Deadline(timeout);
   // The web view's own background is transparent, so the frame's shows through, as it does.
   const webView = state.pageError ? errorViewHtml(state.pageError) : await capture(cdp);
   const screen = kept ?? (await phoneScreenPage(context));
   try {
-    await screen.setContent(phoneScreenHtml(webView), { timeout });
+    await screen.setContent(phoneScreenHtml(webView), { timeout: deadline.left() });
     mkdirSync(dirname(path), { recursive: true });
-    await screen.screenshot({ path, timeout });
+    await screen.screenshot({ path, timeout: deadline.left() });
     if (thumbnailWidth === undefined) {
       return undefined;
     }
     const zoom = thumbnailWidth / phone.width;
     await screen.evaluate((by) => (document.documentElement.style.zoom = String(by)), zoom);
     const clip = { x: 0, y: 0, width: thumbnailWidth, height: Math.round(phone.height * zoom) };
-    return await screen.screenshot({ clip, scale: 'css', timeout });
+    return await screen.screenshot({ clip, scale: 'css', timeout: deadline.left() });
   } finally {
     if (kept === undefined) {
       await screen.close();
