@@ -53,6 +53,7 @@ describe('a crawl of the site', () => {
   });
 
   test('visits the pages that the app loads, in order, each once, and nothing else', () => {
+    // C's requests fail unless the start page's cookie and storage carried over to it.
     const pages = testSite.site.requests
       .map((request) => request.path)
       .filter((path) => !path.endsWith('.png') && path !== '/favicon.ico');
@@ -171,7 +172,7 @@ describe('a list of pages', () => {
     const list = join(files, 'pages.txt');
     writeFileSync(
       list,
-      `# two pages\n${origin}/crawl/c\n\n${origin}/crawl/stuck\n${origin}/crawl/\n`
+      `# three pages\n${origin}/crawl/\n\n${origin}/crawl/stuck\n${origin}/crawl/c\n`
     );
     testSite.site.requests.length = 0;
     const run = await runPreview(
@@ -194,7 +195,7 @@ describe('a list of pages', () => {
       testSite.site.requests
         .map((request) => request.path)
         .filter((path) => path.startsWith('/crawl/'))
-    ).toEqual(['/crawl/c', '/crawl/stuck', '/crawl/never.png', '/crawl/']);
+    ).toEqual(['/crawl/', '/crawl/stuck', '/crawl/never.png', '/crawl/c', '/crawl/session.png']);
     expect(ownLines(run.stdout)).toEqual([
       'Checked 3 pages: 0 with load errors, 1 not settled.',
       `${origin}/crawl/stuck: not settled within 3 s`,

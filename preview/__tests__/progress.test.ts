@@ -29,6 +29,12 @@ test('on a terminal, one line that is redrawn, steps aside for output and goes a
   expect(printed).toEqual(['after 2']);
 });
 
+test('on a terminal that gives no width, the line is cut at 80 columns', () => {
+  const out = stream(true, 0);
+  new Progress(out).checking({ ...state, url: `https://quorvale.example/${'x'.repeat(100)}` });
+  expect(Array.from(out.written[0].replace('\r\x1b[2K', ''))).toHaveLength(79);
+});
+
 test('on a pipe, one line per page once it is done, and output passes through', () => {
   const out = stream(false);
   const progress = new Progress(out);

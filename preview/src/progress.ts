@@ -73,7 +73,7 @@ export class Progress {
 
   private draw(): void {
     if (this.live && this.shown !== undefined) {
-      this.stream.write(clearLine + liveLine(this.shown, (this.stream.columns ?? 80) - 1));
+      this.stream.write(clearLine + liveLine(this.shown, (this.stream.columns || 80) - 1));
     }
   }
 }
