@@ -220,7 +220,8 @@ describe('bad input', () => {
   afterAll(() => rmSync(files, { recursive: true, force: true }));
 
   const range = 'takes a whole number of pages from 1 to 10000';
-  test.each([
+  // Each case is a short run without Chromium, so they may run side by side.
+  test.concurrent.each([
     [
       'a missing pages file',
       ['--pages', join(files, 'none.txt')],
