@@ -3,7 +3,7 @@ import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import type { CheckedPage } from '../src/checked_page';
 import { escapeHtml, htmlReport } from '../src/html_report';
 import { junitReport } from '../src/junit_report';
-import { checkLine, siteCheckExit, summaryLines } from '../src/site_summary';
+import { checkLine, pageOutcome, siteCheckExit, summaryLines } from '../src/site_summary';
 
 const origin = 'https://quorvale.example';
 const hostError = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
@@ -48,6 +48,15 @@ describe('the summary', () => {
       `${origin}/slow: not settled within 30 s`,
       `${origin}/q?a=1&b=<2>"': 1 load error`,
       `  ${origin}/x?<script>&" - HTTP 500`,
+    ]);
+  });
+
+  test('gives each page its outcome in a few words, for the progress of a pipe', () => {
+    expect(pages.map(pageOutcome)).toEqual([
+      'no load errors',
+      '2 load errors',
+      'no load errors, not settled',
+      '1 load error',
     ]);
   });
 

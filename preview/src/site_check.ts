@@ -10,10 +10,10 @@ import { junitReport } from './junit_report';
 import type { LaunchOptions } from './launch';
 import { readPagesFile } from './pages_file';
 import { withPreviewSession } from './preview';
-import { Progress, type ProgressStream } from './progress';
+import { Progress } from './progress';
 import { screenshotName } from './screenshot_names';
 import { Deadline } from './settle';
-import { checkLine, siteCheckExit, summaryLines } from './site_summary';
+import { checkLine, pageOutcome, siteCheckExit, summaryLines } from './site_summary';
 
 /** How many pages a crawl checks unless told otherwise: enough for a site's main pages. */
 export const defaultMaxPages = 20;
@@ -163,18 +163,7 @@ export type SiteCheckOptions = LaunchOptions & {
   /** Whether load errors fail the run. */
   check: boolean;
   inputs: SiteCheckInputs;
-  progress?: ProgressStream;
 };
-
-function outcome(page: CheckedPage): string {
-  const notes = [
-    page.failures.length === 0
-      ? 'no load errors'
-      : `${page.failures.length} load error${page.failures.length === 1 ? '' : 's'}`,
-    page.settled ? '' : 'not settled',
-  ];
-  return notes.filter(Boolean).join(', ');
-}
 
 /**
  * Checks page after page in the one web view, prints the summary and writes the reports;
@@ -186,7 +175,7 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
     inputs.pages === undefined
       ? new CrawlQueue(options.url, inputs.maxPages)
       : new ListQueue(inputs.pages);
-  const progress = new Progress(options.progress ?? process.stderr);
+  const progress = new Progress(process.stderr);
   const pages: CheckedPage[] = [];
   const names = new Set<string>();
   mkdirSync(inputs.screenshotDir, { recursive: true });
@@ -223,7 +212,7 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
         pages.push(page);
         progress.checked(
           { done: pages.length, total: pages.length + queue.waiting, url },
-          outcome(page)
+          pageOutcome(page)
         );
       }
     });

@@ -19,6 +19,13 @@ function count(n: number, one: string, many = `${one}s`): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 
+/** How one page went, in a few words, for the progress line of a pipe. */
+export function pageOutcome(page: CheckedPage): string {
+  const errors = page.failures.length;
+  const notes = [errors === 0 ? 'no load errors' : count(errors, 'load error')];
+  return (page.settled ? notes : [...notes, 'not settled']).join(', ');
+}
+
 /**
  * The run's own summary, after the pages: each page that had load errors with each failing
  * request under it, and each page that did not settle within `timeoutSeconds`.
