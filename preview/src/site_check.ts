@@ -189,6 +189,10 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
   };
   try {
     await withPreviewSession(options, new Deadline(options.timeout), async (session) => {
+      // Ctrl-C ends the run; the terminal keeps no half-drawn line.
+      const clear = () => progress.end();
+      process.once('SIGINT', clear);
+      process.once('SIGTERM', clear);
       for (let url = queue.next(); url !== undefined; url = queue.next()) {
         progress.checking({ done: pages.length, total: pages.length + 1 + queue.waiting, url });
         lines = [];
@@ -215,6 +219,8 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
           pageOutcome(page)
         );
       }
+      process.removeListener('SIGINT', clear);
+      process.removeListener('SIGTERM', clear);
     });
   } finally {
     console.log = print;
