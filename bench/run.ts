@@ -2,12 +2,18 @@
 import { benchBundle } from './bundle_size';
 import { benchLogCall } from './log_call';
 import { benchPreviewStart } from './preview_start';
+import { benchSiteCrawl } from './site_crawl';
 import { printTable } from './stats';
 import { benchTestSuite } from './test_suite';
 
 async function main(): Promise<void> {
   const bundle = benchBundle();
-  const rows = [...bundle.rows, ...benchLogCall(), ...(await benchPreviewStart())];
+  const rows = [
+    ...bundle.rows,
+    ...benchLogCall(),
+    ...(await benchPreviewStart()),
+    ...(await benchSiteCrawl()),
+  ];
   if (!process.argv.includes('--skip-suite')) {
     rows.push(...benchTestSuite());
   }

@@ -8,6 +8,7 @@ import { homeUrlVariable, resolveHomeUrl } from 'quorvale/home_url';
 import { readTrustedCertificate } from './certificate';
 import { InputError } from './input_error';
 import { runPreview } from './preview';
+import { checkSite, defaultMaxPages, siteCheckInputs } from './site_check';
 
 const usage = `Usage: npm run preview -- [options]
 
@@ -22,10 +23,21 @@ at the size of an Android phone, prints the app's log lines, waits until the pag
                       or the certificate authority that signed it
   --local-only        resolve no host name but 127.0.0.1 and localhost
   --screenshot FILE   where to save the screenshot, a .png (default: preview/out/phone.png)
-  --timeout SECONDS   the time limit of the whole run (default: 30)
+  --timeout SECONDS   the time limit of the whole run (default: 30); of each page with
+                      --crawl or --pages
   --help              show this text
 
-Exit status: 0 done, 1 load errors (with --check), 2 bad input, 3 not settled in time.`;
+Checking many pages, one after another in the one web view:
+  --crawl             follow the links that the app loads, on the home address's origin
+  --max-pages N       check at most N pages with --crawl (default: ${defaultMaxPages})
+  --pages FILE        check the addresses in FILE instead (one a line, # for comments)
+  --screenshot-dir D  one screenshot per page in D (default: preview/out/pages)
+  --report FILE       write a report: JUnit XML (FILE.xml) or a page (FILE.html); may be
+                      given once for each
+
+Exit status: 0 done, 1 load errors (with --check), 2 bad input, 3 not settled in time
+(with --crawl or --pages: 1 if --check found load errors on any page, else 3 if any page
+had not settled).`;
 
 const help = 'see npm run preview -- --help';
 
@@ -100,11 +112,12 @@ function timeLimit(value: string): number {
 }
 
 // "--timeout -1" would read as a flag "-1"; joined, it is refused as the number it is.
+const numberFlags = ['--timeout', '--max-pages'];
 function joinNegativeValues(args: string[]): string[] {
   return args.flatMap((arg, index) =>
-    arg === '--timeout' && /^-[\d.]/.test(args[index + 1] ?? '')
-      ? [`--timeout=${args[index + 1]}`]
-      : index > 0 && args[index - 1] === '--timeout' && /^-[\d.]/.test(arg)
+    numberFlags.includes(arg) && /^-[\d.]/.test(args[index + 1] ?? '')
+      ? [`${arg}=${args[index + 1]}`]
+      : index > 0 && numberFlags.includes(args[index - 1]) && /^-[\d.]/.test(arg)
         ? []
         : [arg]
   );
@@ -121,8 +134,13 @@ async function main(): Promise<void> {
         headed: { type: 'boolean', default: false },
         'trust-cert': { type: 'string' },
         'local-only': { type: 'boolean', default: false },
-        screenshot: { type: 'string', default: resolve(__dirname, '..', 'out', 'phone.png') },
+        screenshot: { type: 'string' },
         timeout: { type: 'string', default: '30' },
+        crawl: { type: 'boolean', default: false },
+        'max-pages': { type: 'string' },
+        pages: { type: 'string' },
+        'screenshot-dir': { type: 'string' },
+        report: { type: 'string', multiple: true },
         help: { type: 'boolean', default: false },
       },
     }));
@@ -137,7 +155,11 @@ async function main(): Promise<void> {
   // npm runs the script in preview/; paths on the command line are the caller's.
   const cwd = process.env.INIT_CWD ?? process.cwd();
   const timeout = timeLimit(values.timeout);
-  const screenshot = screenshotPath(values.screenshot, cwd);
+  const siteCheck = siteCheckInputs(values, cwd, resolve(__dirname, '..', 'out', 'pages'));
+  const screenshot = screenshotPath(
+    values.screenshot ?? resolve(__dirname, '..', 'out', 'phone.png'),
+    cwd
+  );
   let url: string;
   try {
     url = resolveHomeUrl(process.env[homeUrlVariable]);
@@ -158,6 +180,18 @@ async function main(): Promise<void> {
   // The logger prints in development builds only; React Native's bundler would set this.
   (globalThis as { __DEV__?: boolean }).__DEV__ = !values.release;
 
+  if (siteCheck !== undefined) {
+    process.exitCode = await checkSite({
+      url,
+      chromiumPath,
+      timeout,
+      check: values.check,
+      inputs: siteCheck,
+      trust,
+      localOnly: values['local-only'],
+    });
+    return;
+  }
   const result = await runPreview({
     url,
     chromiumPath,

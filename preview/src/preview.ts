@@ -2,15 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { describeWebView } from 'quorvale/web_view_model';
+import { describeWebView, type WebViewDescription } from 'quorvale/web_view_model';
 import { makeWebViewSettings } from 'quorvale/web_view_settings';
 
 import { chromiumPlan, type ChromiumPlan, type FontFamilies } from './chromium_settings';
 import { resolveFontFamilies } from './fonts';
 import { launch, type LaunchOptions } from './launch';
 import { keepToOneWindow } from './one_window';
-import { reportLoadEvents } from './page_events';
-import { screenshotPhone } from './phone_picture';
+import { reportLoadEvents, type LoadState, type RequestFailure } from './page_events';
+import { phoneScreenPage, screenshotPhone } from './phone_picture';
 import { Deadline, NetworkWatch } from './settle';
 
 export type PreviewOptions = LaunchOptions & {
@@ -60,13 +60,123 @@ async function preparePage(
   return cdp;
 }
 
+/** The page of one visit as it ended: how it settled, what failed, where its links go. */
+export type PageVisit = {
+  /** Whether the page settled before its time limit ran out. */
+  settled: boolean;
+  /** The resource and HTTP errors that were reported while the page loaded. */
+  loadErrors: number;
+  /** Those errors, each with its request's address. */
+  failures: readonly RequestFailure[];
+  /** The address that the page ended on, after its redirects. */
+  finalUrl: string;
+  /** The addresses of the page's links, resolved; only when asked for. */
+  links: readonly string[];
+  /** A small picture of the phone screen; only when asked for. */
+  thumbnail?: Buffer;
+};
+
+/** What a visit gives besides the settled page and its screenshot. */
+export type VisitExtras = {
+  /** Collect the addresses that the page links to. */
+  links?: boolean;
+  /** Also make a thumbnail of the phone screen, this many pixels wide. */
+  thumbnailWidth?: number;
+  /** Keep the page that draws the phone screen for the next visit, which saves making it. */
+  keepScreen?: boolean;
+};
+
 /**
- * Opens the home address as the app's web view screen would, waits until the page has settled
- * (loaded, then no request in flight for half a second) or the time limit runs out, and saves
- * a screenshot of the phone. With `headed`, then waits until the window is closed.
+ * The app's one web view in Chromium, ready for pages: each visit loads an address into the
+ * same page, as a tap would, so cookies and storage carry over from one to the next.
  */
-export async function runPreview(options: PreviewOptions): Promise<PreviewResult> {
-  const deadline = new Deadline(options.timeout);
+export class PreviewSession {
+  private readonly watch: NetworkWatch;
+  private readonly state: LoadState;
+  private screen: Page | undefined;
+
+  constructor(
+    private readonly context: BrowserContext,
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+    /** The one web view of the run, as the screen describes it. */
+    readonly view: WebViewDescription
+  ) {
+    this.watch = new NetworkWatch(page);
+    this.state = reportLoadEvents(page, view);
+  }
+
+  /**
+   * Loads `url`, waits until the page has settled (loaded, then no request in flight for half
+   * a second) or `deadline` passes, and saves a screenshot of the phone.
+   */
+  async open(
+    url: string,
+    deadline: Deadline,
+    screenshotPath: string,
+    extras: VisitExtras = {}
+  ): Promise<PageVisit> {
+    const errorsBefore = this.state.loadErrors;
+    const failuresBefore = this.state.failures.length;
+    // A failed page load is no error of the run: it is logged, and its error view is shown.
+    const loaded = this.page
+      .goto(url, { waitUntil: 'load', timeout: deadline.left() })
+      .catch(() => {});
+    const settled = await deadline.meets(loaded.then(() => this.watch.quiet()));
+    if (!settled) {
+      // Without this, the screenshot would wait for the page's load to finish.
+      await this.cdp.send('Page.stopLoading').catch(() => {});
+    }
+    const grace = new Deadline(Math.max(deadline.left(), screenshotGrace));
+    const links = extras.links && !this.state.pageError ? await this.links(grace) : [];
+    if (extras.keepScreen && this.screen === undefined) {
+      this.screen = await phoneScreenPage(this.context);
+    }
+    const thumbnail = await screenshotPhone(
+      this.context,
+      this.cdp,
+      screenshotPath,
+      this.state,
+      grace.left(),
+      { thumbnailWidth: extras.thumbnailWidth, screen: extras.keepScreen ? this.screen : undefined }
+    );
+    return {
+      settled,
+      loadErrors: this.state.loadErrors - errorsBefore,
+      failures: this.state.failures.slice(failuresBefore),
+      finalUrl: this.page.url(),
+      links,
+      thumbnail,
+    };
+  }
+
+  // The links of the main frame, as the page's own document resolves them.
+  private async links(deadline: Deadline): Promise<string[]> {
+    const found = this.page
+      .evaluate(() =>
+        Array.from(document.querySelectorAll('a[href], area[href]'), (link) =>
+          String((link as HTMLAnchorElement).href)
+        )
+      )
+      .catch(() => [] as string[]);
+    return (await deadline.meets(found)) ? await found : [];
+  }
+
+  /** Resolves once the browser's window is closed, for a headed run. */
+  closed(): Promise<void> {
+    return new Promise<void>((resolve) => this.context.on('close', () => resolve()));
+  }
+}
+
+/**
+ * Starts Chromium as the app's web view and readies its page within `deadline`, hands it to
+ * `work`, and closes it afterwards; Ctrl-C closes it too and ends the process.
+ */
+export async function withPreviewSession<T>(
+  options: LaunchOptions & { url: string },
+  deadline: Deadline,
+  work: (session: PreviewSession) => Promise<T>
+): Promise<T> {
   const runDir = mkdtempSync(join(tmpdir(), 'quorvale-preview-'));
   let context: BrowserContext | undefined;
   let interrupted = false;
@@ -94,32 +204,7 @@ export async function runPreview(options: PreviewOptions): Promise<PreviewResult
     context = await launch(options, plan, runDir, deadline);
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await preparePage(context, page, plan, fontFamilies);
-    const watch = new NetworkWatch(page);
-    const state = reportLoadEvents(page, view);
-
-    // A failed page load is no error of the run: it is logged, and its error view is shown.
-    const loaded = page
-      .goto(view.request.url, { waitUntil: 'load', timeout: deadline.left() })
-      .catch(() => {});
-    const settled = await deadline.meets(loaded.then(() => watch.quiet()));
-    if (!settled) {
-      // Without this, the screenshot would wait for the page's load to finish.
-      await cdp.send('Page.stopLoading').catch(() => {});
-    }
-
-    await screenshotPhone(
-      context,
-      cdp,
-      options.screenshotPath,
-      state,
-      Math.max(deadline.left(), screenshotGrace)
-    );
-    console.log(`Screenshot: ${options.screenshotPath}`);
-
-    if (options.headed) {
-      await new Promise<void>((resolve) => context!.on('close', () => resolve()));
-    }
-    return { settled, loadErrors: state.loadErrors };
+    return await work(new PreviewSession(context, page, cdp, view));
   } catch (error) {
     // After Ctrl-C the browser is going away on purpose; the handler ends the process.
     if (!interrupted) {
@@ -133,4 +218,21 @@ export async function runPreview(options: PreviewOptions): Promise<PreviewResult
       await stop();
     }
   }
+}
+
+/**
+ * Opens the home address as the app's web view screen would, waits until the page has settled
+ * (loaded, then no request in flight for half a second) or the time limit runs out, and saves
+ * a screenshot of the phone. With `headed`, then waits until the window is closed.
+ */
+export async function runPreview(options: PreviewOptions): Promise<PreviewResult> {
+  const deadline = new Deadline(options.timeout);
+  return await withPreviewSession(options, deadline, async (session) => {
+    const visit = await session.open(session.view.request.url, deadline, options.screenshotPath);
+    console.log(`Screenshot: ${options.screenshotPath}`);
+    if (options.headed) {
+      await session.closed();
+    }
+    return { settled: visit.settled, loadErrors: visit.loadErrors };
+  });
 }

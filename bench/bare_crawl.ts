@@ -1,0 +1,42 @@
+// The floor for the preview's crawl: Chromium started by playwright-core, visiting the given
+// addresses one after another in one page, each to network idle with a screenshot. Prints
+// "navigating" when a navigation starts.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { phone } from '../preview/src/phone';
+
+async function main(): Promise<void> {
+  const [chromiumPath, spkiHash, ...urls] = process.argv.slice(2);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      `--ignore-certificate-errors-spki-list=${spkiHash}`,
+      // As the preview's --local-only: other hosts fail at once rather than at the resolver.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+    ],
+  });
+  // Pictures of as many pixels as the preview's phone screen.
+  const page = await browser.newPage({
+    viewport: { width: phone.width, height: phone.height },
+    deviceScaleFactor: phone.deviceScaleFactor,
+  });
+  page.on('request', (request) => {
+    if (request.isNavigationRequest()) console.log('navigating');
+  });
+  const dir = mkdtempSync(join(tmpdir(), 'quorvale-bare-'));
+  for (const [index, url] of urls.entries()) {
+    await page.goto(url, { waitUntil: 'networkidle' }).catch(() => {});
+    await page.screenshot({ path: join(dir, `${index}.png`) });
+  }
+  rmSync(dir, { recursive: true, force: true });
+  await browser.close();
+}
+
+void main();

@@ -1,0 +1,333 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { XMLParser } from 'fast-xml-parser';
+import { chromium } from 'playwright-core';
+
+import { setUpSite } from './harness';
+import { loggedLines, runPreview, type PreviewRun } from './run_preview';
+import { crawlOrder, unresolvableScript } from '../fixture/crawl_pages';
+
+// Each run of the preview starts Chromium and checks several pages.
+jest.setTimeout(90_000);
+
+const testSite = setUpSite();
+const chromiumPath = '/usr/bin/chromium';
+
+// The output without the app's boxes: the preview's own lines.
+function ownLines(stdout: string): string[] {
+  return stdout
+    .trimEnd()
+    .split('\n')
+    .filter((line) => !/^[┌│├└]/.test(line));
+}
+
+function checkSite(args: string[]): Promise<PreviewRun> {
+  return runPreview(
+    ['--local-only', '--timeout', '20', '--trust-cert', testSite.certPath, ...args],
+    { QUORVALE_HOME_URL: `${testSite.site.origin}/crawl/`, CHROMIUM_PATH: chromiumPath }
+  );
+}
+
+describe('a crawl of the site', () => {
+  let run: PreviewRun;
+  let out: string;
+  let origin: string;
+
+  beforeAll(async () => {
+    origin = testSite.site.origin;
+    out = join(testSite.out, 'crawl');
+    mkdirSync(out);
+    testSite.site.requests.length = 0;
+    run = await checkSite([
+      '--crawl',
+      '--check',
+      '--screenshot-dir',
+      join(out, 'shots'),
+      '--report',
+      join(out, 'report.xml'),
+      '--report',
+      join(out, 'report.html'),
+    ]);
+  });
+
+  test('visits the pages that the app loads, in order, each once, and nothing else', () => {
+    // C's requests fail unless the start page's cookie and storage carried over to it.
+    const pages = testSite.site.requests
+      .map((request) => request.path)
+      .filter((path) => !path.endsWith('.png') && path !== '/favicon.ico');
+    expect(pages).toEqual(crawlOrder);
+  });
+
+  test("prints the app's lines as they are, naming the home address", () => {
+    const home = `${origin}/crawl/`;
+    expect(loggedLines(run.stdout)).toEqual([
+      { level: 'INFO', message: `Quorvale url: ${home}` },
+      { level: 'INFO', message: `Quorvale url: ${origin}/crawl/a` },
+      { level: 'ERROR', message: `Couldn't load ${home} - 404` },
+      { level: 'INFO', message: `Quorvale url: ${origin}/crawl/b` },
+      {
+        level: 'ERROR',
+        message: `Couldn't load ${home} - net::ERR_NAME_NOT_RESOLVED - HOST_LOOKUP`,
+      },
+      { level: 'INFO', message: `Quorvale url: ${origin}/crawl/c` },
+    ]);
+  });
+
+  test('names each failing request in its summary, and exits 1 with --check', () => {
+    expect(run.code).toBe(1);
+    expect(ownLines(run.stdout)).toEqual([
+      'Checked 4 pages: 2 with load errors, 0 not settled.',
+      `${origin}/crawl/a: 1 load error`,
+      `  ${origin}/crawl/missing.png - HTTP 404`,
+      `${origin}/crawl/b: 1 load error`,
+      `  ${unresolvableScript} - net::ERR_NAME_NOT_RESOLVED (HOST_LOOKUP, -2)`,
+      `Screenshots: ${join(out, 'shots')}`,
+      `Report: ${join(out, 'report.xml')}`,
+      `Report: ${join(out, 'report.html')}`,
+      '2 load errors on 2 of 4 pages',
+    ]);
+  });
+
+  test('shows its progress on a pipe as one line per page, drawing nothing', () => {
+    // Chromium's own launcher may say something on this stream too.
+    const progress = run.stderr.split('\n').filter((line) => /^\[\d+\/\d+\] /.test(line));
+    expect(progress).toEqual([
+      `[1/3] ${origin}/crawl/: no load errors`,
+      `[2/3] ${origin}/crawl/a: 1 load error`,
+      `[3/4] ${origin}/crawl/b: 1 load error`,
+      `[4/4] ${origin}/crawl/c: no load errors`,
+    ]);
+    expect(run.stderr).not.toMatch(/[\r\x1b]/);
+  });
+
+  test('saves one screenshot per page, named after its path', () => {
+    expect(readdirSync(join(out, 'shots')).sort()).toEqual([
+      'crawl.png',
+      'crawl_a.png',
+      'crawl_b.png',
+      'crawl_c.png',
+    ]);
+  });
+
+  test('writes JUnit XML with one test case per page and one failure per load error', () => {
+    const xml = readFileSync(join(out, 'report.xml'), 'utf8');
+    const parsed = new XMLParser({
+      ignoreAttributes: false,
+      attributeNamePrefix: '',
+      isArray: (name) => ['testcase', 'failure'].includes(name),
+    }).parse(xml);
+    const cases: { name: string; failure?: { message: string }[]; 'system-out'?: string }[] =
+      parsed.testsuites.testsuite.testcase;
+    expect(
+      cases.map((testCase) => [testCase.name, (testCase.failure ?? []).map((f) => f.message)])
+    ).toEqual([
+      [`${origin}/crawl/`, []],
+      [`${origin}/crawl/a`, [`${origin}/crawl/missing.png - HTTP 404`]],
+      [
+        `${origin}/crawl/b`,
+        [`${unresolvableScript} - net::ERR_NAME_NOT_RESOLVED (HOST_LOOKUP, -2)`],
+      ],
+      [`${origin}/crawl/c`, []],
+    ]);
+    expect(loggedLines(cases[1]['system-out'] ?? '')).toEqual([
+      { level: 'INFO', message: `Quorvale url: ${origin}/crawl/a` },
+      { level: 'ERROR', message: `Couldn't load ${origin}/crawl/ - 404` },
+    ]);
+  });
+
+  test('writes an HTML report whose thumbnails show and whose links reach the screenshots', async () => {
+    const browser = await chromium.launch({ executablePath: chromiumPath });
+    try {
+      const page = await browser.newPage();
+      await page.goto(pathToFileURL(join(out, 'report.html')).href);
+      const shown = await page.$$eval('section', (sections) =>
+        sections.map((section) => ({
+          address: section.querySelector('h2')?.textContent,
+          thumbnail: section.querySelector('img')?.naturalWidth ?? 0,
+          picture: (section.querySelector('a.picture') as HTMLAnchorElement).href,
+        }))
+      );
+      expect(shown.map(({ address }) => address)).toEqual(crawlOrder.map((path) => origin + path));
+      expect(shown.every(({ thumbnail }) => thumbnail > 0)).toBe(true);
+      // Each link leads to the page's own full-size screenshot.
+      const pictures = shown.map(({ picture }) => readFileSync(fileURLToPath(picture)));
+      expect(pictures.map((png) => png.subarray(1, 4).toString())).toEqual(
+        crawlOrder.map(() => 'PNG')
+      );
+      expect(pictures.map((png) => png.readUInt32BE(16))).toEqual(crawlOrder.map(() => 1082));
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+describe('a list of pages', () => {
+  const files = mkdtempSync(join(tmpdir(), 'quorvale-pages-'));
+  afterAll(() => rmSync(files, { recursive: true, force: true }));
+
+  test('checks each in order without following links, and names the one that did not settle', async () => {
+    const origin = testSite.site.origin;
+    const list = join(files, 'pages.txt');
+    writeFileSync(
+      list,
+      `# three pages\n${origin}/crawl/\n\n${origin}/crawl/stuck\n${origin}/crawl/c\n`
+    );
+    testSite.site.requests.length = 0;
+    const run = await runPreview(
+      [
+        '--local-only',
+        '--timeout',
+        '3',
+        '--trust-cert',
+        testSite.certPath,
+        '--check',
+        '--pages',
+        list,
+        '--screenshot-dir',
+        files,
+      ],
+      { QUORVALE_HOME_URL: `${origin}/crawl/`, CHROMIUM_PATH: chromiumPath }
+    );
+    expect(run.code).toBe(3);
+    expect(
+      testSite.site.requests
+        .map((request) => request.path)
+        .filter((path) => path.startsWith('/crawl/'))
+    ).toEqual(['/crawl/', '/crawl/stuck', '/crawl/never.png', '/crawl/c', '/crawl/session.png']);
+    expect(ownLines(run.stdout)).toEqual([
+      'Checked 3 pages: 0 with load errors, 1 not settled.',
+      `${origin}/crawl/stuck: not settled within 3 s`,
+      `Screenshots: ${files}`,
+      'no load errors',
+    ]);
+  });
+});
+
+describe('bad input', () => {
+  const files = mkdtempSync(join(tmpdir(), 'quorvale-inputs-'));
+  const file = (name: string, text: string) => {
+    writeFileSync(join(files, name), text);
+    return join(files, name);
+  };
+  const relative = file('relative.txt', 'https://quorvale.example/\n/about\n');
+  const plain = file('plain.txt', 'http://quorvale.example/\n');
+  const empty = file('empty.txt', '# nothing yet\n');
+  const good = file('good.txt', 'https://quorvale.example/\n');
+  const folderXml = join(files, 'folder.xml');
+  mkdirSync(folderXml);
+  afterAll(() => rmSync(files, { recursive: true, force: true }));
+
+  const range = 'takes a whole number of pages from 1 to 10000';
+  // Each case is a short run without Chromium, so they may run side by side.
+  test.concurrent.each([
+    [
+      'a missing pages file',
+      ['--pages', join(files, 'none.txt')],
+      `--pages ${join(files, 'none.txt')}: no such file`,
+    ],
+    [
+      'a folder as the pages file',
+      ['--pages', files],
+      `--pages ${files}: is a folder, not a file of addresses`,
+    ],
+    [
+      'a relative address in it',
+      ['--pages', relative],
+      `--pages ${relative}, line 2: "/about" is not an absolute address; write it whole, as https://…`,
+    ],
+    [
+      'a plain http address in it',
+      ['--pages', plain],
+      `--pages ${plain}, line 1: http://quorvale.example/ is not an https address, and the app loads only those`,
+    ],
+    [
+      'a pages file without addresses',
+      ['--pages', empty],
+      `--pages ${empty}: lists no address (one a line, # for comments)`,
+    ],
+    ['--max-pages 0', ['--crawl', '--max-pages', '0'], `--max-pages ${range}, not "0"`],
+    ['--max-pages -1', ['--crawl', '--max-pages', '-1'], `--max-pages ${range}, not "-1"`],
+    ['--max-pages 2.5', ['--crawl', '--max-pages', '2.5'], `--max-pages ${range}, not "2.5"`],
+    ['--max-pages many', ['--crawl', '--max-pages', 'many'], `--max-pages ${range}, not "many"`],
+    ['--max-pages 20000', ['--crawl', '--max-pages', '20000'], `--max-pages ${range}, not "20000"`],
+    [
+      'a report in a missing folder',
+      ['--crawl', '--report', join(files, 'none', 'r.xml')],
+      `--report ${join(files, 'none', 'r.xml')}: the folder ${join(files, 'none')} does not exist`,
+    ],
+    [
+      'a report of another kind',
+      ['--crawl', '--report', 'report.txt'],
+      '--report report.txt: a report is JUnit XML (a .xml file) or a page (a .html file)',
+    ],
+    [
+      'two reports of one kind',
+      ['--crawl', '--report', join(files, 'a.xml'), '--report', join(files, 'b.xml')],
+      `--report ${join(files, 'b.xml')}: a second .xml report; give one of each`,
+    ],
+    [
+      'a report that is a folder',
+      ['--crawl', '--report', folderXml],
+      `--report ${folderXml}: is a folder; give a file in it`,
+    ],
+    [
+      'a screenshot folder that is a file',
+      ['--crawl', '--screenshot-dir', good],
+      `--screenshot-dir ${good}: is a file, not a folder`,
+    ],
+    [
+      'a screenshot folder under a file',
+      ['--crawl', '--screenshot-dir', join(good, 'shots')],
+      `--screenshot-dir ${join(good, 'shots')}: ${good} is a file, not a folder`,
+    ],
+    [
+      '--crawl with --pages',
+      ['--crawl', '--pages', good],
+      '--crawl and --pages: give one; --crawl finds the pages from the home address, --pages lists them',
+    ],
+    [
+      '--max-pages with --pages',
+      ['--pages', good, '--max-pages', '3'],
+      '--max-pages bounds --crawl; --pages checks every page that its file lists',
+    ],
+    [
+      '--max-pages alone',
+      ['--max-pages', '3'],
+      '--max-pages goes with --crawl or --pages FILE, which check many pages',
+    ],
+    [
+      '--report alone',
+      ['--report', join(files, 'r.xml')],
+      '--report goes with --crawl or --pages FILE, which check many pages',
+    ],
+    [
+      '--screenshot-dir alone',
+      ['--screenshot-dir', files],
+      '--screenshot-dir goes with --crawl or --pages FILE, which check many pages',
+    ],
+    [
+      '--screenshot with --crawl',
+      ['--crawl', '--screenshot', 'x.png'],
+      "--screenshot names the one page's picture; with --crawl or --pages, give --screenshot-dir DIR",
+    ],
+    [
+      '--headed with --crawl',
+      ['--crawl', '--headed'],
+      '--headed shows one page; leave it out with --crawl or --pages',
+    ],
+  ])('%s: one line, exit 2, before Chromium starts', async (_name, args, message) => {
+    // A Chromium that cannot be found would be the line, were Chromium reached.
+    const run = await runPreview(['--local-only', ...args], {
+      QUORVALE_HOME_URL: 'https://quorvale.example/',
+      CHROMIUM_PATH: join(files, 'no-chromium'),
+      DISPLAY: ':0',
+    });
+    expect({ code: run.code, stderr: run.stderr, stdout: run.stdout }).toEqual({
+      code: 2,
+      stderr: `${message}\n`,
+      stdout: '',
+    });
+  });
+});

@@ -1,0 +1,167 @@
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+
+import type { CheckedPage } from '../src/checked_page';
+import { escapeHtml, htmlReport } from '../src/html_report';
+import { junitReport } from '../src/junit_report';
+import { checkLine, pageOutcome, siteCheckExit, summaryLines } from '../src/site_summary';
+
+const origin = 'https://quorvale.example';
+const hostError = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+
+function checked(url: string, fields: Partial<CheckedPage> = {}): CheckedPage {
+  return {
+    url,
+    settled: true,
+    failures: [],
+    lines: [],
+    screenshot: '/shots/x.png',
+    seconds: 1.5,
+    ...fields,
+  };
+}
+
+// Two pages with errors, one that did not settle, one clean; the last has text that XML and
+// HTML must escape or cannot hold.
+const pages: CheckedPage[] = [
+  checked(`${origin}/`),
+  checked(`${origin}/a`, {
+    failures: [
+      { url: `${origin}/missing.png`, status: 404 },
+      { url: 'https://cdn.quorvale.invalid/app.js', error: hostError },
+    ],
+    lines: ['│ Quorvale url: https://quorvale.example/a'],
+  }),
+  checked(`${origin}/slow`, { settled: false }),
+  checked(`${origin}/q?a=1&b=<2>"'`, {
+    failures: [{ url: `${origin}/x?<script>&"`, status: 500 }],
+    lines: ['\x1b[31mred\x1b[0m ]]> \ud800 & <b>', 'second line'],
+  }),
+];
+
+describe('the summary', () => {
+  test('lists each page with load errors or not settled, and each failing request under it', () => {
+    expect(summaryLines(pages, 30)).toEqual([
+      'Checked 4 pages: 2 with load errors, 1 not settled.',
+      `${origin}/a: 2 load errors`,
+      `  ${origin}/missing.png - HTTP 404`,
+      '  https://cdn.quorvale.invalid/app.js - net::ERR_NAME_NOT_RESOLVED (HOST_LOOKUP, -2)',
+      `${origin}/slow: not settled within 30 s`,
+      `${origin}/q?a=1&b=<2>"': 1 load error`,
+      `  ${origin}/x?<script>&" - HTTP 500`,
+    ]);
+  });
+
+  test('gives each page its outcome in a few words, for the progress of a pipe', () => {
+    expect(pages.map(pageOutcome)).toEqual([
+      'no load errors',
+      '2 load errors',
+      'no load errors, not settled',
+      '1 load error',
+    ]);
+  });
+
+  test('names an SSL failure as the phone does', () => {
+    const ssl = { code: 3, description: 'SSL error: The certificate authority is not trusted' };
+    expect(
+      summaryLines([checked(`${origin}/`, { failures: [{ url: `${origin}/`, error: ssl }] })], 30)
+    ).toContain(
+      `  ${origin}/ - SSL error: The certificate authority is not trusted (FAILED_SSL_HANDSHAKE, 3)`
+    );
+  });
+
+  const stuck = [checked(`${origin}/`, { settled: false })];
+  test.each([
+    [
+      'load errors and a page not settled, with --check',
+      1,
+      true,
+      '3 load errors on 2 of 4 pages',
+      pages,
+    ],
+    ['the same without --check', 3, false, '3 load errors on 2 of 4 pages', pages],
+    ['only a page not settled', 3, true, 'no load errors', stuck],
+    ['one clean page', 0, true, 'no load errors', [checked(`${origin}/`)]],
+  ])('%s: exit %s', (_name, code, check, line, of) => {
+    expect(siteCheckExit(of, check)).toBe(code);
+    expect(checkLine(of)).toBe(line);
+  });
+});
+
+describe('the JUnit report', () => {
+  const xml = junitReport(pages, 'Quorvale & co', 30);
+  const parsed = new XMLParser({
+    ignoreAttributes: false,
+    attributeNamePrefix: '',
+    isArray: (name) => ['testcase', 'failure', 'error'].includes(name),
+  }).parse(xml);
+  const suite = parsed.testsuites.testsuite;
+
+  test('is well-formed XML', () => {
+    expect(XMLValidator.validate(xml)).toBe(true);
+  });
+
+  test('has one test case per page and one failure per load error, with its address', () => {
+    expect(suite).toMatchObject({ name: 'Quorvale & co', tests: '4', failures: '3', errors: '1' });
+    expect(
+      suite.testcase.map((testCase: Record<string, { message: string }[] | string>) => ({
+        name: testCase.name,
+        failures: ((testCase.failure ?? []) as { message: string }[]).map((f) => f.message),
+        errors: ((testCase.error ?? []) as { message: string }[]).map((f) => f.message),
+      }))
+    ).toEqual([
+      { name: `${origin}/`, failures: [], errors: [] },
+      {
+        name: `${origin}/a`,
+        failures: [
+          `${origin}/missing.png - HTTP 404`,
+          'https://cdn.quorvale.invalid/app.js - net::ERR_NAME_NOT_RESOLVED (HOST_LOOKUP, -2)',
+        ],
+        errors: [],
+      },
+      { name: `${origin}/slow`, failures: [], errors: ['not settled within 30 s'] },
+      {
+        name: `${origin}/q?a=1&b=<2>"'`,
+        failures: [`${origin}/x?<script>&" - HTTP 500`],
+        errors: [],
+      },
+    ]);
+  });
+
+  test("keeps the page's lines as its output; what XML cannot hold becomes U+FFFD", () => {
+    expect(suite.testcase[1]['system-out']).toBe('│ Quorvale url: https://quorvale.example/a');
+    expect(suite.testcase[3]['system-out']).toBe(
+      '\ufffd[31mred\ufffd[0m ]]> \ufffd & <b>\nsecond line'
+    );
+  });
+});
+
+describe('the HTML report', () => {
+  const thumbnail = Buffer.from('not really a png');
+  const html = htmlReport(
+    pages.map((page) => ({ ...page, thumbnail })),
+    'Quorvale <check>',
+    30,
+    (page) => `shots/${encodeURIComponent(new URL(page.url).pathname)}.png?"x"`
+  );
+
+  test('has one section per page, with its thumbnail inside and a link to its picture', () => {
+    expect(html.match(/<section /g)).toHaveLength(4);
+    expect(html.match(/<img src="data:image\/png;base64,bm90IHJlYWxseSBhIHBuZw=="/g)).toHaveLength(
+      4
+    );
+    expect(html).toContain('<a class="picture" href="shots/%2Fa.png?&#34;x&#34;">');
+  });
+
+  test('escapes addresses and errors, so that none becomes markup', () => {
+    expect(html).not.toMatch(/<script|<2>|<check>/);
+    expect(html).toContain(`<h2>${origin}/q?a=1&#38;b=&#60;2&#62;&#34;&#39;</h2>`);
+    expect(html).toContain(`<li>${origin}/x?&#60;script&#62;&#38;&#34; - HTTP 500</li>`);
+    expect(html).toContain('<li>not settled within 30 s</li>');
+  });
+
+  test('escapeHtml leaves nothing that HTML reads as markup or ends an attribute with', () => {
+    expect(escapeHtml(`<a href="x" title='y'>&amp;</a>`)).toBe(
+      '&#60;a href=&#34;x&#34; title=&#39;y&#39;&#62;&#38;amp;&#60;/a&#62;'
+    );
+  });
+});

@@ -1,0 +1,104 @@
+import { navigationTarget } from 'quorvale/web_view_model';
+
+/** The pages of one check, one after another; the crawl's grows with each page's links. */
+export type PageQueue = {
+  /** The next address to check, or undefined when none is left. */
+  next(): string | undefined;
+  /** Takes in the links of the page just checked and the address it ended on. */
+  found(links: readonly string[], finalUrl: string): void;
+  /** How many addresses are waiting, as far as the limit lets them be checked. */
+  readonly waiting: number;
+};
+
+// An address as the crawl counts it: a fragment names a place in the page, not another page.
+function pageKey(url: URL): string {
+  const copy = new URL(url.href);
+  copy.hash = '';
+  return copy.href;
+}
+
+function parse(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The crawl from the home address: it follows the links that the app loads in its web view
+ * (the screen's navigation rule) and that stay on the home address's origin, each page once
+ * however its fragment reads, in the order found, up to `maxPages` pages.
+ */
+export class CrawlQueue implements PageQueue {
+  private readonly origin: string;
+  private readonly seen = new Set<string>();
+  private readonly queue: string[] = [];
+  private taken = 0;
+
+  constructor(
+    home: string,
+    private readonly maxPages: number
+  ) {
+    const url = new URL(home);
+    this.origin = url.origin;
+    this.add(url);
+  }
+
+  private add(url: URL): void {
+    const key = pageKey(url);
+    if (!this.seen.has(key)) {
+      this.seen.add(key);
+      this.queue.push(key);
+    }
+  }
+
+  /** Whether a link leads to a page of the crawl. */
+  follows(link: string): boolean {
+    const url = parse(link);
+    return (
+      url !== undefined &&
+      navigationTarget(url.href) === 'web view' &&
+      (url.protocol === 'https:' || url.protocol === 'http:') &&
+      url.origin === this.origin
+    );
+  }
+
+  next(): string | undefined {
+    if (this.taken >= this.maxPages || this.queue.length === 0) {
+      return undefined;
+    }
+    this.taken += 1;
+    return this.queue.shift();
+  }
+
+  found(links: readonly string[], finalUrl: string): void {
+    // A page that redirected has been checked under the address it ended on as well.
+    const landed = parse(finalUrl);
+    if (landed !== undefined && this.follows(landed.href)) {
+      this.seen.add(pageKey(landed));
+    }
+    links.filter((link) => this.follows(link)).forEach((link) => this.add(new URL(link)));
+  }
+
+  get waiting(): number {
+    return Math.min(this.queue.length, this.maxPages - this.taken);
+  }
+}
+
+/** The pages of a list, in its order, each as it is written. */
+export class ListQueue implements PageQueue {
+  private index = 0;
+
+  constructor(private readonly addresses: readonly string[]) {}
+
+  next(): string | undefined {
+    return this.addresses[this.index++];
+  }
+
+  found(): void {}
+
+  get waiting(): number {
+    return Math.max(0, this.addresses.length - this.index);
+  }
+}
