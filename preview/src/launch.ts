@@ -1,10 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, errors, type BrowserContext } from 'playwright-core';
 
-import { trustAuthority, type TrustedCertificate } from './certificate';
+import { trustCertificate, type TrustedCertificate } from './certificate';
 import { nestPreferences, type ChromiumPlan } from './chromium_settings';
-import { InputError } from './input_error';
+import { InputError, TimeLimitError } from './input_error';
 import { phone, webViewRegion } from './phone';
 import type { Deadline } from './settle';
 
@@ -48,13 +48,9 @@ export async function launch(
   const args = [...quietArgs, ...plan.args];
   const env: Record<string, string | undefined> = { ...process.env };
   if (options.trust) {
-    // The server's own certificate by its key; an authority through this run's own store,
-    // which Chromium reads from its home folder.
-    args.push(`--ignore-certificate-errors-spki-list=${options.trust.spkiHash}`);
-    if (options.trust.authority) {
-      env.HOME = join(runDir, 'home');
-      trustAuthority(env.HOME, options.trust);
-    }
+    // Chromium reads its certificate store from its home folder: this run's own.
+    env.HOME = join(runDir, 'home');
+    trustCertificate(env.HOME, options.trust);
   }
   if (options.localOnly) {
     args.push('--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost');
@@ -84,6 +80,9 @@ export async function launch(
       permissions: plan.context.permissions,
     });
   } catch (error) {
+    if (error instanceof errors.TimeoutError) {
+      throw new TimeLimitError('Chromium had not started');
+    }
     const reason = String((error as Error).message).split('\n')[0];
     throw new InputError(`Chromium (${options.chromiumPath}) did not start: ${reason}`);
   }

@@ -1,12 +1,12 @@
 // `npm run preview`: the app's web view screen on headless Chromium, shaped like a phone.
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
-import { delimiter, extname, join, resolve } from 'node:path';
+import { accessSync, constants, existsSync, mkdtempSync, rmdirSync, statSync } from 'node:fs';
+import { delimiter, dirname, extname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { homeUrlVariable, resolveHomeUrl } from 'quorvale/home_url';
 
 import { readTrustedCertificate } from './certificate';
-import { InputError } from './input_error';
+import { InputError, TimeLimitError } from './input_error';
 import { runPreview } from './preview';
 
 const usage = `Usage: npm run preview -- [options]
@@ -23,9 +23,14 @@ at the size of an Android phone, prints the app's log lines, waits until the pag
   --local-only        resolve no host name but 127.0.0.1 and localhost
   --screenshot FILE   where to save the screenshot, a .png (default: preview/out/phone.png)
   --timeout SECONDS   the time limit of the whole run (default: 30)
+  --debug             on an unexpected failure, print its details (the stack trace)
   --help              show this text
 
-Exit status: 0 done, 1 load errors (with --check), 2 bad input, 3 not settled in time.`;
+CHROMIUM_PATH names the Chromium to run (default: the first chromium on PATH). Paths are read
+against the folder that the command was started in.
+
+Exit status: 0 done, 1 load errors (with --check), 2 bad input, 3 not settled in time,
+4 an unexpected failure, 128 + the signal's number when a signal ended the run (130 Ctrl-C).`;
 
 const help = 'see npm run preview -- --help';
 
@@ -43,21 +48,27 @@ function isExecutable(path: string): boolean {
   }
 }
 
-function findChromium(): string {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) {
+function findChromium(cwd: string): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) {
+    const named = resolve(cwd, given);
     if (!isExecutable(named)) {
-      throw new InputError(`CHROMIUM_PATH names no program that can be run: ${named}`);
+      throw new InputError(`CHROMIUM_PATH names no program that can be run: ${given}`);
     }
     let version = '';
     try {
-      version = execFileSync(named, ['--version'], { encoding: 'utf8', timeout: 10_000 }).trim();
+      // Kept off our stderr: Debian's wrapper script can print noise there.
+      version = execFileSync(named, ['--version'], {
+        encoding: 'utf8',
+        timeout: 10_000,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      }).trim();
     } catch {
-      throw new InputError(`CHROMIUM_PATH=${named} is not Chromium: it fails when asked --version`);
+      throw new InputError(`CHROMIUM_PATH=${given} is not Chromium: it fails when asked --version`);
     }
     if (!/\b(Chromium|Chrome)\b/.test(version)) {
       throw new InputError(
-        `CHROMIUM_PATH=${named} is not Chromium: its --version says ${JSON.stringify(version.split('\n')[0])}`
+        `CHROMIUM_PATH=${given} is not Chromium: its --version says ${JSON.stringify(version.split('\n')[0])}`
       );
     }
     return named;
@@ -86,7 +97,40 @@ function screenshotPath(value: string, cwd: string): string {
       `--screenshot ${value}: the screenshot is a PNG, so the file must end in .png`
     );
   }
+  checkFolderFor(path, (what) => new InputError(`--screenshot ${value}: ${what}`));
   return path;
+}
+
+/**
+ * Checks that the folder for `path` can be made and written in: its first existing ancestor
+ * must be a folder that takes a new entry. Tried with a probe, since no mode bits tell that
+ * for root or for /proc, where Node's recursive mkdir never returns.
+ */
+function checkFolderFor(path: string, refuse: (what: string) => Error): void {
+  let dir = dirname(path);
+  for (;;) {
+    try {
+      if (!statSync(dir).isDirectory()) {
+        throw refuse(`${dir} is a file, not a folder`);
+      }
+      break;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== 'ENOENT' && code !== 'ENOTDIR') {
+        throw error;
+      }
+      dir = dirname(dir);
+    }
+  }
+  try {
+    rmdirSync(mkdtempSync(join(dir, '.quorvale-probe-')));
+  } catch (error) {
+    // "EACCES: permission denied, mkdtemp '…'" gives "permission denied".
+    const reason = String((error as Error).message)
+      .split(',')[0]
+      .replace(/^[A-Z]+: /, '');
+    throw refuse(`nothing can be written in ${dir} (${reason})`);
+  }
 }
 
 function timeLimit(value: string): number {
@@ -110,6 +154,9 @@ function joinNegativeValues(args: string[]): string[] {
   );
 }
 
+// What a failure's report takes from the flags, once they are read.
+const reported = { debug: false, timeout: '30' };
+
 async function main(): Promise<void> {
   let values;
   try {
@@ -123,12 +170,15 @@ async function main(): Promise<void> {
         'local-only': { type: 'boolean', default: false },
         screenshot: { type: 'string', default: resolve(__dirname, '..', 'out', 'phone.png') },
         timeout: { type: 'string', default: '30' },
+        debug: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
     }));
   } catch (error) {
     throw new InputError(`${(error as Error).message}; ${help}`);
   }
+  reported.debug = values.debug;
+  reported.timeout = values.timeout;
   if (values.help) {
     console.log(usage);
     return;
@@ -153,7 +203,7 @@ async function main(): Promise<void> {
   const trustCert = values['trust-cert'];
   const trust =
     trustCert === undefined ? undefined : readTrustedCertificate(resolve(cwd, trustCert));
-  const chromiumPath = findChromium();
+  const chromiumPath = findChromium(cwd);
 
   // The logger prints in development builds only; React Native's bundler would set this.
   (globalThis as { __DEV__?: boolean }).__DEV__ = !values.release;
@@ -181,11 +231,28 @@ async function main(): Promise<void> {
   process.exitCode = !result.settled ? 3 : values.check && result.loadErrors > 0 ? 1 : 0;
 }
 
-main().catch((error: unknown) => {
+/** Ends the process for a failure, in one line, with its exit status. */
+function fail(error: unknown): never {
   if (error instanceof InputError) {
     console.error(error.message);
     process.exit(2);
   }
-  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-  process.exit(1);
-});
+  if (error instanceof TimeLimitError) {
+    console.error(
+      `${error.message} within ${reported.timeout} s, the time limit: nothing was loaded, and no screenshot taken.`
+    );
+    process.exit(3);
+  }
+  // Playwright's messages go on with a call log; the first line says what failed.
+  const line = String(error instanceof Error ? error.message : error).split('\n')[0];
+  console.error(
+    reported.debug
+      ? `The preview failed unexpectedly:\n${error instanceof Error ? (error.stack ?? line) : line}`
+      : `The preview failed unexpectedly: ${line} (--debug shows the details)`
+  );
+  process.exit(4);
+}
+
+process.on('uncaughtException', fail);
+process.on('unhandledRejection', fail);
+main().catch(fail);

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { constants, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describeWebView } from 'quorvale/web_view_model';
@@ -30,6 +30,12 @@ export type PreviewResult = {
 
 // What the screenshot may take once the time limit has run out: the page is stopped by then.
 const screenshotGrace = 2_000;
+
+// Ctrl-C, kill's default and a closed terminal: each ends the run, and nothing is left behind.
+const endingSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
+// How long a signal waits for Chromium to close before the process exits, which kills it.
+const closingLimit = 5_000;
 
 /**
  * Readies the web view's one page before anything is drawn in it: the profile's fonts and
@@ -68,18 +74,36 @@ async function preparePage(
 export async function runPreview(options: PreviewOptions): Promise<PreviewResult> {
   const deadline = new Deadline(options.timeout);
   const runDir = mkdtempSync(join(tmpdir(), 'quorvale-preview-'));
+  const removeRunDir = () => rmSync(runDir, { recursive: true, force: true });
+  // However else the process ends (process.exit, an uncaught error), playwright kills its
+  // Chromium and the folder goes, as far as a Chromium that is still writing lets it.
+  const removeAtExit = () => {
+    try {
+      removeRunDir();
+    } catch {}
+  };
+  process.once('exit', removeAtExit);
+  let launching: Promise<BrowserContext> | undefined;
   let context: BrowserContext | undefined;
   let interrupted = false;
-  const stop = async () => {
-    await context?.close().catch(() => {});
-    rmSync(runDir, { recursive: true, force: true });
-  };
-  const onInterrupt = () => {
+  // A Chromium that is still starting is waited for, so that it is closed too.
+  let stopping: Promise<void> | undefined;
+  const stop = () =>
+    (stopping ??= (async () => {
+      await (context ?? (await launching?.catch(() => undefined)))?.close().catch(() => {});
+      removeRunDir();
+    })());
+  const onInterrupt = (signal: NodeJS.Signals) => {
+    // The first signal counts: tsx passes on what the process group has already been sent.
+    if (interrupted) {
+      return;
+    }
     interrupted = true;
-    void stop().then(() => process.exit(130));
+    const code = 128 + constants.signals[signal];
+    setTimeout(() => process.exit(code), closingLimit).unref();
+    void stop().then(() => process.exit(code));
   };
-  process.once('SIGINT', onInterrupt);
-  process.once('SIGTERM', onInterrupt);
+  endingSignals.forEach((signal) => process.on(signal, onInterrupt));
   try {
     // The one web view of the run, as the screen describes it.
     const view = describeWebView({
@@ -91,7 +115,7 @@ export async function runPreview(options: PreviewOptions): Promise<PreviewResult
     // Resolved while Chromium starts; a failure is reported after the start.
     const fontFamilies = resolveFontFamilies(plan.fontFamilies);
     fontFamilies.catch(() => {});
-    context = await launch(options, plan, runDir, deadline);
+    context = await (launching = launch(options, plan, runDir, deadline));
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await preparePage(context, page, plan, fontFamilies);
     const watch = new NetworkWatch(page);
@@ -120,17 +144,14 @@ export async function runPreview(options: PreviewOptions): Promise<PreviewResult
       await new Promise<void>((resolve) => context!.on('close', () => resolve()));
     }
     return { settled, loadErrors: state.loadErrors };
-  } catch (error) {
-    // After Ctrl-C the browser is going away on purpose; the handler ends the process.
-    if (!interrupted) {
-      throw error;
-    }
-    return await new Promise(() => {});
   } finally {
-    if (!interrupted) {
-      process.removeListener('SIGINT', onInterrupt);
-      process.removeListener('SIGTERM', onInterrupt);
-      await stop();
+    if (interrupted) {
+      // After a signal, what the run gives or throws (the browser goes away on purpose) is
+      // reported no more: the handler exits once Chromium has closed.
+      await new Promise(() => {});
     }
+    endingSignals.forEach((signal) => process.removeListener(signal, onInterrupt));
+    await stop();
+    process.removeListener('exit', removeAtExit);
   }
 }
