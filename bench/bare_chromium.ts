@@ -6,18 +6,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { readTrustedCertificate, trustCertificate } from '../preview/src/certificate';
 import { phone } from '../preview/src/phone';
 
 async function main(): Promise<void> {
-  const [chromiumPath, url, spkiHash, until] = process.argv.slice(2);
+  const [chromiumPath, url, certPath, until] = process.argv.slice(2);
+  // The page's certificate is trusted as the preview trusts it: in a certificate store of its own.
+  const home = mkdtempSync(join(tmpdir(), 'quorvale-bare-home-'));
+  // The bench ends this script with Ctrl-C's signal, on which playwright closes and exits.
+  process.once('exit', () => rmSync(home, { recursive: true, force: true }));
+  trustCertificate(home, readTrustedCertificate(certPath));
   const browser = await chromium.launch({
     executablePath: chromiumPath,
+    env: { ...process.env, HOME: home },
     args: [
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
-      `--ignore-certificate-errors-spki-list=${spkiHash}`,
     ],
   });
   if (until === 'settled') {

@@ -8,6 +8,7 @@ import { loggedLines, runPreview } from './run_preview';
 import {
   lateColour,
   makeAuthorityAndCertificate,
+  makeFaultyCertificate,
   removeDir,
   startSite,
   type Site,
@@ -66,31 +67,48 @@ test('a server that never answers: the time limit holds, with a screenshot and o
   }
 });
 
-describe('--trust-cert with a local certificate authority', () => {
+describe('--trust-cert: trusted as the phone would trust an installed certificate', () => {
   const authority = makeAuthorityAndCertificate('Quorvale test CA');
   const unrelated = makeAuthorityAndCertificate('Unrelated CA');
-  let site: Site;
+  const otherHost = makeFaultyCertificate('other host');
+  const expired = makeFaultyCertificate('expired');
+  const sites = new Map<object, Site>();
 
   beforeAll(async () => {
-    site = await startSite(authority);
+    for (const certificate of [authority, otherHost, expired]) {
+      sites.set(certificate, await startSite(certificate));
+    }
   });
 
   afterAll(async () => {
-    await site.close();
-    removeDir(authority.dir);
-    removeDir(unrelated.dir);
+    await Promise.all([...sites.values()].map((site) => site.close()));
+    [authority, unrelated, otherHost, expired].forEach(({ dir }) => removeDir(dir));
   });
 
+  // The host name and the dates are still checked: trust makes no other check pass.
   test.each([
-    ['trusts a server certificate that the authority signed', authority.caPath, []],
+    ['a server certificate that the trusted authority signed', authority, authority.caPath, []],
     [
-      'trusts nothing that another authority signed',
+      'nothing that another authority signed',
+      authority,
       unrelated.caPath,
       ['SSL error: The certificate authority is not trusted - FAILED_SSL_HANDSHAKE'],
     ],
-  ])('%s', async (_name, caPath, failures) => {
-    const home = `${site.origin}/clean`;
-    const run = await testSite.preview(home, '--trust-cert', caPath);
+    [
+      "a trusted server's own certificate for another host name",
+      otherHost,
+      otherHost.certPath,
+      ['SSL error: Hostname mismatch - FAILED_SSL_HANDSHAKE'],
+    ],
+    [
+      "a trusted server's own certificate that has expired",
+      expired,
+      expired.certPath,
+      ['SSL error: The certificate has expired - FAILED_SSL_HANDSHAKE'],
+    ],
+  ])('%s', async (_name, served, trusted, failures) => {
+    const home = `${sites.get(served)!.origin}/clean`;
+    const run = await testSite.preview(home, '--trust-cert', trusted);
     expect(loggedLines(run.stdout)).toEqual([
       { level: 'INFO', message: `Quorvale url: ${home}` },
       ...failures.map((failure) => ({
