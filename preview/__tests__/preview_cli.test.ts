@@ -28,10 +28,14 @@ afterAll(async () => {
   await new Promise((resolve) => silent.close(resolve));
 });
 
+const outputs = mkdtempSync(join(tmpdir(), 'quorvale-outputs-'));
 // A file that takes no byte: writing the screenshot fails as on a full disk.
-const full = join(mkdtempSync(join(tmpdir(), 'quorvale-full-')), 'full.png');
+const full = join(outputs, 'full.png');
 symlinkSync('/dev/full', full);
-afterAll(() => rmSync(dirname(full), { recursive: true, force: true }));
+// A plain file, where the screenshot's folder would have to be.
+const notFolder = join(outputs, 'notes.txt');
+writeFileSync(notFolder, 'not a folder\n');
+afterAll(() => rmSync(outputs, { recursive: true, force: true }));
 
 describe('exit codes: each says what ended the run in one line, with no stack trace', () => {
   const clean = () => `${testSite.site.origin}/clean`;
@@ -50,10 +54,10 @@ describe('exit codes: each says what ended the run in one line, with no stack tr
     [
       '2, bad input',
       clean,
-      ['--screenshot', '/etc/passwd/phone.png'],
+      ['--screenshot', join(notFolder, 'phone.png')],
       2,
       undefined,
-      ['--screenshot /etc/passwd/phone.png: /etc/passwd is a file, not a folder'],
+      [`--screenshot ${join(notFolder, 'phone.png')}: ${notFolder} is a file, not a folder`],
     ],
     [
       '3, not settled in time',
