@@ -19,7 +19,8 @@ at the size of an Android phone, prints the app's log lines, waits until the pag
   --check             print how many load errors there were; exit 1 if any
   --headed            open a window and stay until it is closed
   --trust-cert FILE   trust this PEM certificate besides the system's: a local server's own,
-                      or the certificate authority that signed it
+                      or the certificate authority that signed it (host names and dates are
+                      still checked)
   --local-only        resolve no host name but 127.0.0.1 and localhost
   --screenshot FILE   where to save the screenshot, a .png (default: preview/out/phone.png)
   --timeout SECONDS   the time limit of the whole run (default: 30)
@@ -101,6 +102,13 @@ function screenshotPath(value: string, cwd: string): string {
   return path;
 }
 
+// "EACCES: permission denied, mkdtemp '…'" gives "permission denied".
+function reasonOf(error: unknown): string {
+  return String((error as Error).message)
+    .split(',')[0]
+    .replace(/^[A-Z]+: /, '');
+}
+
 /**
  * Checks that the folder for `path` can be made and written in: its first existing ancestor
  * must be a folder that takes a new entry. Tried with a probe, since no mode bits tell that
@@ -109,27 +117,27 @@ function screenshotPath(value: string, cwd: string): string {
 function checkFolderFor(path: string, refuse: (what: string) => Error): void {
   let dir = dirname(path);
   for (;;) {
+    let isFolder: boolean;
     try {
-      if (!statSync(dir).isDirectory()) {
-        throw refuse(`${dir} is a file, not a folder`);
-      }
-      break;
+      isFolder = statSync(dir).isDirectory();
     } catch (error) {
+      // Missing, or a file on the way up (ENOTDIR): look one folder further up.
       const code = (error as NodeJS.ErrnoException).code;
-      if (code !== 'ENOENT' && code !== 'ENOTDIR') {
-        throw error;
+      if (code === 'ENOENT' || code === 'ENOTDIR') {
+        dir = dirname(dir);
+        continue;
       }
-      dir = dirname(dir);
+      throw refuse(`${dir} cannot be looked into (${reasonOf(error)})`);
     }
+    if (!isFolder) {
+      throw refuse(`${dir} is a file, not a folder`);
+    }
+    break;
   }
   try {
     rmdirSync(mkdtempSync(join(dir, '.quorvale-probe-')));
   } catch (error) {
-    // "EACCES: permission denied, mkdtemp '…'" gives "permission denied".
-    const reason = String((error as Error).message)
-      .split(',')[0]
-      .replace(/^[A-Z]+: /, '');
-    throw refuse(`nothing can be written in ${dir} (${reason})`);
+    throw refuse(`nothing can be written in ${dir} (${reasonOf(error)})`);
   }
 }
 
