@@ -144,10 +144,15 @@ export async function runPreview(options: PreviewOptions): Promise<PreviewResult
       await new Promise<void>((resolve) => context!.on('close', () => resolve()));
     }
     return { settled, loadErrors: state.loadErrors };
+  } catch (error) {
+    // After Ctrl-C the browser is going away on purpose; the handler ends the process.
+    if (!interrupted) {
+      throw error;
+    }
+    return await new Promise(() => {});
   } finally {
     if (interrupted) {
-      // After a signal, what the run gives or throws (the browser goes away on purpose) is
-      // reported no more: the handler exits once Chromium has closed.
+      // Nor is what the run gives reported after a signal: the handler exits once Chromium has closed.
       await new Promise(() => {});
     }
     endingSignals.forEach((signal) => process.removeListener(signal, onInterrupt));
