@@ -30,6 +30,10 @@ const quietArgs = [
   '--disable-quic',
 ];
 
+// How long a Chromium still starting when the time limit runs out may take to finish its start,
+// so that it is closed, not left writing to the folder that the run removes.
+const lateStartLimit = 10_000;
+
 /** Starts Chromium with the app's settings profile applied as far as Chromium can. */
 export async function launch(
   options: LaunchOptions,
@@ -57,10 +61,12 @@ export async function launch(
   }
 
   try {
-    return await chromium.launchPersistentContext(userDataDir, {
+    const starting = chromium.launchPersistentContext(userDataDir, {
       executablePath: options.chromiumPath,
       env,
-      timeout: deadline.left(),
+      // Playwright gives up on a start without waiting for its Chromium to go: the run's own
+      // limit is kept below instead.
+      timeout: deadline.left() + lateStartLimit,
       headless: !options.headed,
       // The preview closes the browser itself on Ctrl-C, so that it can end cleanly.
       handleSIGINT: false,
@@ -79,8 +85,16 @@ export async function launch(
       offline: plan.context.offline,
       permissions: plan.context.permissions,
     });
+    if (!(await deadline.meets(starting))) {
+      await starting.then(
+        (context) => context.close(),
+        () => {}
+      );
+      throw new TimeLimitError('Chromium had not started');
+    }
+    return await starting;
   } catch (error) {
-    if (error instanceof errors.TimeoutError) {
+    if (error instanceof TimeLimitError || error instanceof errors.TimeoutError) {
       throw new TimeLimitError('Chromium had not started');
     }
     const reason = String((error as Error).message).split('\n')[0];
