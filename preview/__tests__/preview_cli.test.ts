@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -37,7 +37,7 @@ const notFolder = join(outputs, 'notes.txt');
 writeFileSync(notFolder, 'not a folder\n');
 afterAll(() => rmSync(outputs, { recursive: true, force: true }));
 
-describe('exit codes: each says what ended the run in one line, with no stack trace', () => {
+describe('exit codes: each with one line that says why, no stack trace, nothing left behind', () => {
   const clean = () => `${testSite.site.origin}/clean`;
   // The code, then the last line on stdout where one says it, and every line on stderr.
   test.each([
@@ -88,13 +88,27 @@ describe('exit codes: each says what ended the run in one line, with no stack tr
       ],
     ],
   ])('%s', async (_name, homeOf, args, code, lastLine, stderr) => {
-    const run = await testSite.preview(homeOf(), '--trust-cert', testSite.certPath, ...args);
-    const lines = (text: string) => text.split('\n').slice(0, -1);
-    expect({
-      code: run.code,
-      lastLine: lastLine && lines(run.stdout).at(-1),
-      stderr: lines(run.stderr),
-    }).toEqual({ code, lastLine, stderr });
+    // A temporary folder of the run's own: however the run ends, nothing of it is left there.
+    const temporary = mkdtempSync(join(tmpdir(), 'quorvale-tmp-'));
+    try {
+      const run = await runPreview(
+        [
+          ...['--local-only', '--timeout', '20', '--screenshot', join(testSite.out, 'phone.png')],
+          ...['--trust-cert', testSite.certPath, ...args],
+        ],
+        { QUORVALE_HOME_URL: homeOf(), TMPDIR: temporary }
+      );
+      const lines = (text: string) => text.split('\n').slice(0, -1);
+      expect({
+        code: run.code,
+        lastLine: lastLine && lines(run.stdout).at(-1),
+        stderr: lines(run.stderr),
+        leftFolders: readdirSync(temporary).filter((name) => name.startsWith('quorvale-preview-')),
+        leftProcesses: processesNaming(temporary),
+      }).toEqual({ code, lastLine, stderr, leftFolders: [], leftProcesses: [] });
+    } finally {
+      rmSync(temporary, { recursive: true, force: true });
+    }
   });
 
   test('--debug shows where an unexpected failure came from', async () => {
@@ -103,6 +117,13 @@ describe('exit codes: each says what ended the run in one line, with no stack tr
     expect(run.stderr).toMatch(/^The preview failed unexpectedly:\nError: ENOSPC: .*\n {4}at /);
   });
 });
+
+/** The command lines of the running processes that name `path`. */
+function processesNaming(path: string): string[] {
+  return execFileSync('ps', ['-eo', 'args='], { encoding: 'utf8' })
+    .split('\n')
+    .filter((args) => args.includes(path));
+}
 
 /** The run folder of the preview under the tsx wrapper `pid`: its Chromium's profile is in it. */
 function runFolderOf(pid: number): string | undefined {
@@ -141,9 +162,7 @@ test.each(['SIGINT', 'SIGTERM', 'SIGHUP'] as const)(
       }
     );
     expect(runFolder).toMatch(/quorvale-preview-/);
-    const left = execFileSync('ps', ['-eo', 'args='], { encoding: 'utf8' })
-      .split('\n')
-      .filter((args) => args.includes(runFolder!));
+    const left = processesNaming(runFolder!);
     expect({ stderr: run.stderr, left, folder: existsSync(runFolder!) }).toEqual({
       stderr: '',
       left: [],
