@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, errors, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 
 import { trustCertificate, type TrustedCertificate } from './certificate';
 import { nestPreferences, type ChromiumPlan } from './chromium_settings';
@@ -94,8 +94,8 @@ export async function launch(
     }
     return await starting;
   } catch (error) {
-    if (error instanceof TimeLimitError || error instanceof errors.TimeoutError) {
-      throw new TimeLimitError('Chromium had not started');
+    if (error instanceof TimeLimitError) {
+      throw error;
     }
     const reason = String((error as Error).message).split('\n')[0];
     throw new InputError(`Chromium (${options.chromiumPath}) did not start: ${reason}`);
