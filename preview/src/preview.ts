@@ -74,7 +74,9 @@ async function preparePage(
 export async function runPreview(options: PreviewOptions): Promise<PreviewResult> {
   const deadline = new Deadline(options.timeout);
   const runDir = mkdtempSync(join(tmpdir(), 'quorvale-preview-'));
-  const removeRunDir = () => rmSync(runDir, { recursive: true, force: true });
+  // Retried: Chromium's crash handler can still be writing in the run's home for a moment.
+  const removeRunDir = () =>
+    rmSync(runDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   // However else the process ends (process.exit, an uncaught error), playwright kills its
   // Chromium and the folder goes, as far as a Chromium that is still writing lets it.
   const removeAtExit = () => {
