@@ -5,7 +5,6 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { chromiumPath } from '../preview/__tests__/chromium_path';
-import { spkiHash } from '../preview/src/certificate';
 import { makeCertificate, removeDir, startSite } from '../preview/fixture/site';
 import { median, ratio, type Row } from './stats';
 
@@ -16,22 +15,33 @@ const tsx = require.resolve('tsx/cli');
 function timeUntil(args: string[], env: Record<string, string>, marker: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const start = performance.now();
+    // In a process group of its own, so that the script's own process and its Chromium are
+    // ended with the tsx wrapper.
     const child = spawn(process.execPath, [tsx, ...args], {
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'ignore'],
+      detached: true,
     });
+    const signal = (name: NodeJS.Signals) => {
+      try {
+        process.kill(-child.pid!, name);
+      } catch {
+        // The group has ended already.
+      }
+    };
     let output = '';
     let elapsed: number | undefined;
-    const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
+    const timer = setTimeout(() => signal('SIGKILL'), 60_000);
     child.stdout.on('data', (chunk) => {
       output += chunk;
       if (elapsed === undefined && output.includes(marker)) {
         elapsed = performance.now() - start;
-        child.kill('SIGINT');
+        signal('SIGINT');
       }
     });
     child.on('close', () => {
       clearTimeout(timer);
+      signal('SIGKILL');
       if (elapsed === undefined) reject(new Error(`no "${marker}" in:\n${output}`));
       else resolve(elapsed);
     });
@@ -53,7 +63,7 @@ export async function benchPreviewStart(): Promise<Row[]> {
       join(__dirname, 'bare_chromium.ts'),
       chromiumPath(),
       home,
-      spkiHash(certificate.cert),
+      certificate.certPath,
     ];
     const env = { QUORVALE_HOME_URL: home };
     const times = {

@@ -1,8 +1,9 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { setUpSite } from './harness';
 import { runPreview } from './run_preview';
@@ -11,6 +12,165 @@ import { runPreview } from './run_preview';
 jest.setTimeout(60_000);
 
 const testSite = setUpSite();
+
+// A server that takes the connection and never answers keeps the page loading.
+const sockets = new Set<Socket>();
+const silent = createServer((socket) => sockets.add(socket));
+let silentHome: string;
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  silentHome = `https://127.0.0.1:${(silent.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  sockets.forEach((socket) => socket.destroy());
+  await new Promise((resolve) => silent.close(resolve));
+});
+
+const outputs = mkdtempSync(join(tmpdir(), 'quorvale-outputs-'));
+// A file that takes no byte: writing the screenshot fails as on a full disk.
+const full = join(outputs, 'full.png');
+symlinkSync('/dev/full', full);
+// A plain file, where the screenshot's folder would have to be.
+const notFolder = join(outputs, 'notes.txt');
+writeFileSync(notFolder, 'not a folder\n');
+afterAll(() => rmSync(outputs, { recursive: true, force: true }));
+
+describe('exit codes: each with one line that says why, no stack trace, nothing left behind', () => {
+  const clean = () => `${testSite.site.origin}/clean`;
+  // The code, then the last line on stdout where one says it, and every line on stderr.
+  test.each([
+    // --check counts in a release build too.
+    ['0, done', clean, ['--check', '--release'], 0, 'no load errors', []],
+    [
+      '1, load errors found',
+      () => `${testSite.site.origin}/`,
+      ['--check', '--release'],
+      1,
+      '1 load error',
+      [],
+    ],
+    [
+      '2, bad input',
+      clean,
+      ['--screenshot', join(notFolder, 'phone.png')],
+      2,
+      undefined,
+      [`--screenshot ${join(notFolder, 'phone.png')}: ${notFolder} is a file, not a folder`],
+    ],
+    [
+      '3, not settled in time',
+      () => silentHome,
+      ['--timeout', '2'],
+      3,
+      undefined,
+      ['The page had not settled within 2 s: the screenshot shows it as it was then.'],
+    ],
+    [
+      '3, the time limit running out while Chromium starts',
+      clean,
+      ['--timeout', '0.05'],
+      3,
+      undefined,
+      [
+        'Chromium had not started within 0.05 s, the time limit: nothing was loaded, and no screenshot taken.',
+      ],
+    ],
+    [
+      '4, an unexpected failure',
+      clean,
+      ['--screenshot', full],
+      4,
+      undefined,
+      [
+        'The preview failed unexpectedly: ENOSPC: no space left on device, write (--debug shows the details)',
+      ],
+    ],
+  ])('%s', async (_name, homeOf, args, code, lastLine, stderr) => {
+    // A temporary folder of the run's own: however the run ends, nothing of it is left there.
+    const temporary = mkdtempSync(join(tmpdir(), 'quorvale-tmp-'));
+    try {
+      const run = await runPreview(
+        [
+          ...['--local-only', '--timeout', '20', '--screenshot', join(testSite.out, 'phone.png')],
+          ...['--trust-cert', testSite.certPath, ...args],
+        ],
+        { QUORVALE_HOME_URL: homeOf(), TMPDIR: temporary }
+      );
+      const lines = (text: string) => text.split('\n').slice(0, -1);
+      expect({
+        code: run.code,
+        lastLine: lastLine && lines(run.stdout).at(-1),
+        stderr: lines(run.stderr),
+        leftFolders: readdirSync(temporary).filter((name) => name.startsWith('quorvale-preview-')),
+        leftProcesses: processesNaming(temporary),
+      }).toEqual({ code, lastLine, stderr, leftFolders: [], leftProcesses: [] });
+    } finally {
+      rmSync(temporary, { recursive: true, force: true });
+    }
+  });
+
+  test('--debug shows where an unexpected failure came from', async () => {
+    const run = await testSite.preview(clean(), '--screenshot', full, '--debug');
+    expect(run.code).toBe(4);
+    expect(run.stderr).toMatch(/^The preview failed unexpectedly:\nError: ENOSPC: .*\n {4}at /);
+  });
+});
+
+/** The command lines of the running processes that name `path`. */
+function processesNaming(path: string): string[] {
+  return execFileSync('ps', ['-eo', 'args='], { encoding: 'utf8' })
+    .split('\n')
+    .filter((args) => args.includes(path));
+}
+
+/** The run folder of the preview under the tsx wrapper `pid`: its Chromium's profile is in it. */
+function runFolderOf(pid: number): string | undefined {
+  const processes = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
+    .split('\n')
+    .map((line) => /^\s*(\d+)\s+(\d+)\s(.*)$/.exec(line))
+    .filter((match) => match !== null)
+    .map(([, id, parent, args]) => ({ id: Number(id), parent: Number(parent), args }));
+  const family = new Set([pid]);
+  processes.forEach(() =>
+    processes.filter(({ parent }) => family.has(parent)).forEach(({ id }) => family.add(id))
+  );
+  const profile = processes
+    .filter(({ id }) => family.has(id))
+    .map(({ args }) => /--user-data-dir=(\S+)/.exec(args)?.[1])
+    .find((found) => found !== undefined);
+  return profile && dirname(profile);
+}
+
+test.each(['SIGINT', 'SIGTERM', 'SIGHUP'] as const)(
+  '%s while the page loads: Chromium is closed and the run folder removed',
+  async (signal) => {
+    let runFolder: string | undefined;
+    const screenshot = join(testSite.out, `${signal}.png`);
+    const run = await runPreview(
+      ['--local-only', '--screenshot', screenshot],
+      { QUORVALE_HOME_URL: silentHome },
+      undefined,
+      (stdout, running) => {
+        if (!stdout.includes(`Quorvale url: ${silentHome}`)) {
+          return false;
+        }
+        runFolder = runFolderOf(running.pid);
+        running.signal(signal);
+        return true;
+      }
+    );
+    expect(runFolder).toMatch(/quorvale-preview-/);
+    const left = processesNaming(runFolder!);
+    expect({ stderr: run.stderr, left, folder: existsSync(runFolder!) }).toEqual({
+      stderr: '',
+      left: [],
+      folder: false,
+    });
+    expect(existsSync(screenshot)).toBe(false);
+  }
+);
 
 test('a release build prints none of the lines', async () => {
   const run = await testSite.preview(
@@ -22,26 +182,6 @@ test('a release build prints none of the lines', async () => {
   expect(run.code).toBe(0);
   expect(run.stdout).toBe(`Screenshot: ${join(testSite.out, 'phone.png')}\n`);
   expect(testSite.site.requests.map((request) => request.path)).toContain('/missing.png');
-});
-
-test('Ctrl-C while the page loads closes the browser and ends the preview', async () => {
-  // A server that takes the connection and never answers keeps the page loading.
-  const sockets = new Set<Socket>();
-  const silent = createServer((socket) => sockets.add(socket));
-  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-  const home = `https://127.0.0.1:${(silent.address() as AddressInfo).port}/`;
-  try {
-    const run = await runPreview(
-      ['--local-only', '--screenshot', join(testSite.out, 'interrupted.png')],
-      { QUORVALE_HOME_URL: home },
-      `Quorvale url: ${home}`
-    );
-    expect({ code: run.code, stderr: run.stderr }).toEqual({ code: 130, stderr: '' });
-    expect(existsSync(join(testSite.out, 'interrupted.png'))).toBe(false);
-  } finally {
-    sockets.forEach((socket) => socket.destroy());
-    await new Promise((resolve) => silent.close(resolve));
-  }
 });
 
 describe('bad input', () => {
@@ -108,6 +248,12 @@ describe('bad input', () => {
       `--screenshot ${files}: is a folder; give a .png file in it`,
     ],
     [
+      '--screenshot, under /proc, where no folder can be made',
+      ['--screenshot', '/proc/quorvale/phone.png'],
+      {},
+      '--screenshot /proc/quorvale/phone.png: nothing can be written in /proc (no such file or directory)',
+    ],
+    [
       '--screenshot, not .png',
       ['--screenshot', 'phone.jpg'],
       {},
@@ -126,9 +272,9 @@ describe('bad input', () => {
       `CHROMIUM_PATH=${otherProgram} is not Chromium: its --version says "other_program 2.4.1"`,
     ],
     [
-      'CHROMIUM_PATH, a Chromium that does not start',
+      'CHROMIUM_PATH, relative to the folder the command started in, a Chromium that does not start',
       [],
-      { CHROMIUM_PATH: brokenChromium },
+      { CHROMIUM_PATH: 'chromium', INIT_CWD: files },
       new RegExp(`^Chromium \\(${brokenChromium}\\) did not start: `),
     ],
     [

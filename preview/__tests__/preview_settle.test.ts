@@ -8,6 +8,7 @@ import { loggedLines, runPreview } from './run_preview';
 import {
   lateColour,
   makeAuthorityAndCertificate,
+  makeFaultyCertificate,
   removeDir,
   startSite,
   type Site,
@@ -42,7 +43,8 @@ test('waits until the page has settled: a request that fails after load is logge
   expect(colours).toEqual([[...lateColour]]);
 });
 
-test('a server that never answers: the time limit holds, with a screenshot and one line', async () => {
+// Its exit code and line are in preview_cli's table of exit codes.
+test('a server that never answers: the time limit holds, with a screenshot of the page as it was', async () => {
   const sockets = new Set<Socket>();
   const silent = createServer((socket) => sockets.add(socket));
   await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
@@ -54,10 +56,6 @@ test('a server that never answers: the time limit holds, with a screenshot and o
       QUORVALE_HOME_URL: home,
     });
     expect(performance.now() - started).toBeLessThan(7_000);
-    expect({ code: run.code, stderr: run.stderr }).toEqual({
-      code: 3,
-      stderr: 'The page had not settled within 3 s: the screenshot shows it as it was then.\n',
-    });
     expect(run.stdout.trimEnd().split('\n').at(-1)).toBe(`Screenshot: ${screenshot}`);
     expect(readFileSync(screenshot).subarray(1, 4).toString()).toBe('PNG');
   } finally {
@@ -66,31 +64,48 @@ test('a server that never answers: the time limit holds, with a screenshot and o
   }
 });
 
-describe('--trust-cert with a local certificate authority', () => {
+describe('--trust-cert: trusted as the phone would trust an installed certificate', () => {
   const authority = makeAuthorityAndCertificate('Quorvale test CA');
   const unrelated = makeAuthorityAndCertificate('Unrelated CA');
-  let site: Site;
+  const otherHost = makeFaultyCertificate('other host');
+  const expired = makeFaultyCertificate('expired');
+  const sites = new Map<object, Site>();
 
   beforeAll(async () => {
-    site = await startSite(authority);
+    for (const certificate of [authority, otherHost, expired]) {
+      sites.set(certificate, await startSite(certificate));
+    }
   });
 
   afterAll(async () => {
-    await site.close();
-    removeDir(authority.dir);
-    removeDir(unrelated.dir);
+    await Promise.all([...sites.values()].map((site) => site.close()));
+    [authority, unrelated, otherHost, expired].forEach(({ dir }) => removeDir(dir));
   });
 
+  // The host name and the dates are still checked: trust makes no other check pass.
   test.each([
-    ['trusts a server certificate that the authority signed', authority.caPath, []],
+    ['a server certificate that the trusted authority signed', authority, authority.caPath, []],
     [
-      'trusts nothing that another authority signed',
+      'nothing that another authority signed',
+      authority,
       unrelated.caPath,
       ['SSL error: The certificate authority is not trusted - FAILED_SSL_HANDSHAKE'],
     ],
-  ])('%s', async (_name, caPath, failures) => {
-    const home = `${site.origin}/clean`;
-    const run = await testSite.preview(home, '--trust-cert', caPath);
+    [
+      "a trusted server's own certificate for another host name",
+      otherHost,
+      otherHost.certPath,
+      ['SSL error: Hostname mismatch - FAILED_SSL_HANDSHAKE'],
+    ],
+    [
+      "a trusted server's own certificate that has expired",
+      expired,
+      expired.certPath,
+      ['SSL error: The certificate has expired - FAILED_SSL_HANDSHAKE'],
+    ],
+  ])('%s', async (_name, served, trusted, failures) => {
+    const home = `${sites.get(served)!.origin}/clean`;
+    const run = await testSite.preview(home, '--trust-cert', trusted);
     expect(loggedLines(run.stdout)).toEqual([
       { level: 'INFO', message: `Quorvale url: ${home}` },
       ...failures.map((failure) => ({
@@ -98,24 +113,5 @@ describe('--trust-cert with a local certificate authority', () => {
         message: `Couldn't load ${home} - ${failure}`,
       })),
     ]);
-  });
-});
-
-describe('--check', () => {
-  test.each([
-    ['a page with a missing image', '1 load error', 1, '/'],
-    ['a clean page', 'no load errors', 0, '/clean'],
-  ])('on %s says "%s" and exits %i, in a release build too', async (_name, line, code, path) => {
-    const run = await testSite.preview(
-      `${testSite.site.origin}${path}`,
-      '--trust-cert',
-      testSite.certPath,
-      '--check',
-      '--release'
-    );
-    expect({ code: run.code, lines: run.stdout.trimEnd().split('\n') }).toEqual({
-      code,
-      lines: [`Screenshot: ${join(testSite.out, 'phone.png')}`, line],
-    });
   });
 });

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { createHash, X509Certificate } from 'node:crypto';
+import { X509Certificate } from 'node:crypto';
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -8,18 +8,9 @@ import { InputError } from './input_error';
 /** A certificate to trust besides the system's: a server's own, or the authority that signed it. */
 export type TrustedCertificate = {
   readonly path: string;
-  readonly pem: string;
   /** Whether it may sign other certificates, as a local certificate authority does. */
   readonly authority: boolean;
-  /** The base64 SHA-256 of its public key, as Chromium's SPKI list takes it. */
-  readonly spkiHash: string;
 };
-
-/** The base64 SHA-256 of a certificate's public key, as Chromium's SPKI list takes it. */
-export function spkiHash(pem: string): string {
-  const spki = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(spki).digest('base64');
-}
 
 /** Reads a PEM certificate for --trust-cert; anything else is refused in one line. */
 export function readTrustedCertificate(path: string): TrustedCertificate {
@@ -48,25 +39,35 @@ export function readTrustedCertificate(path: string): TrustedCertificate {
   } catch {
     refuse('is not a valid certificate: its PEM data is damaged');
   }
-  return { path, pem, authority: certificate!.ca, spkiHash: spkiHash(pem) };
+  return { path, authority: certificate!.ca };
 }
 
-/** A per-run certificate store that trusts the given authority besides the system's roots. */
-export function trustAuthority(home: string, trust: TrustedCertificate): void {
+/**
+ * A per-run certificate store, in `home` as Chromium reads it, that trusts the certificate as
+ * an anchor besides the system's roots: an authority for what it signs, a server's own
+ * certificate for itself. Host names and dates are still checked, as the phone checks them.
+ */
+export function trustCertificate(home: string, trust: TrustedCertificate): void {
   const database = `sql:${join(home, '.pki', 'nssdb')}`;
   mkdirSync(join(home, '.pki', 'nssdb'), { recursive: true });
+  // NSS's trust flags for TLS servers: C a trusted authority, P a trusted peer (the server itself).
+  const flags = trust.authority ? 'C,,' : 'P,,';
   try {
     execFileSync('certutil', ['-d', database, '-N', '--empty-password'], { stdio: 'pipe' });
     execFileSync(
       'certutil',
-      ['-d', database, '-A', '-t', 'C,,', '-n', 'quorvale-trusted', '-i', trust.path],
+      ['-d', database, '-A', '-t', flags, '-n', 'quorvale-trusted', '-i', trust.path],
       { stdio: 'pipe' }
     );
   } catch (error) {
     throw new InputError(
       (error as NodeJS.ErrnoException).code === 'ENOENT'
-        ? '--trust-cert with a certificate authority needs certutil: install libnss3-tools (Debian: sudo apt-get install -y libnss3-tools)'
-        : `--trust-cert ${trust.path}: certutil could not add it: ${String((error as { stderr?: unknown }).stderr ?? error).trim()}`
+        ? '--trust-cert needs certutil: install libnss3-tools (Debian: sudo apt-get install -y libnss3-tools)'
+        : `--trust-cert ${trust.path}: certutil could not add it: ${
+            String((error as { stderr?: unknown }).stderr ?? error)
+              .trim()
+              .split('\n')[0]
+          }`
     );
   }
 }

@@ -2,3 +2,8 @@
 export class InputError extends Error {
   override name = 'InputError';
 }
+
+/** The run's time limit ran out before there was a page to show: printed as its message alone. */
+export class TimeLimitError extends Error {
+  override name = 'TimeLimitError';
+}

@@ -2,9 +2,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 
-import { trustAuthority, type TrustedCertificate } from './certificate';
+import { trustCertificate, type TrustedCertificate } from './certificate';
 import { nestPreferences, type ChromiumPlan } from './chromium_settings';
-import { InputError } from './input_error';
+import { InputError, TimeLimitError } from './input_error';
 import { phone, webViewRegion } from './phone';
 import type { Deadline } from './settle';
 
@@ -30,6 +30,10 @@ const quietArgs = [
   '--disable-quic',
 ];
 
+// How long a Chromium still starting when the time limit runs out may take to finish its start,
+// so that it is closed, not left writing to the folder that the run removes.
+const lateStartLimit = 10_000;
+
 /** Starts Chromium with the app's settings profile applied as far as Chromium can. */
 export async function launch(
   options: LaunchOptions,
@@ -48,23 +52,21 @@ export async function launch(
   const args = [...quietArgs, ...plan.args];
   const env: Record<string, string | undefined> = { ...process.env };
   if (options.trust) {
-    // The server's own certificate by its key; an authority through this run's own store,
-    // which Chromium reads from its home folder.
-    args.push(`--ignore-certificate-errors-spki-list=${options.trust.spkiHash}`);
-    if (options.trust.authority) {
-      env.HOME = join(runDir, 'home');
-      trustAuthority(env.HOME, options.trust);
-    }
+    // Chromium reads its certificate store from its home folder: this run's own.
+    env.HOME = join(runDir, 'home');
+    trustCertificate(env.HOME, options.trust);
   }
   if (options.localOnly) {
     args.push('--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost');
   }
 
   try {
-    return await chromium.launchPersistentContext(userDataDir, {
+    const starting = chromium.launchPersistentContext(userDataDir, {
       executablePath: options.chromiumPath,
       env,
-      timeout: deadline.left(),
+      // Playwright gives up on a start without waiting for its Chromium to go: the run's own
+      // limit is kept below instead.
+      timeout: deadline.left() + lateStartLimit,
       headless: !options.headed,
       // The preview closes the browser itself on Ctrl-C, so that it can end cleanly.
       handleSIGINT: false,
@@ -83,7 +85,18 @@ export async function launch(
       offline: plan.context.offline,
       permissions: plan.context.permissions,
     });
+    if (!(await deadline.meets(starting))) {
+      await starting.then(
+        (context) => context.close(),
+        () => {}
+      );
+      throw new TimeLimitError('Chromium had not started');
+    }
+    return await starting;
   } catch (error) {
+    if (error instanceof TimeLimitError) {
+      throw error;
+    }
     const reason = String((error as Error).message).split('\n')[0];
     throw new InputError(`Chromium (${options.chromiumPath}) did not start: ${reason}`);
   }

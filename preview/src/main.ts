@@ -6,7 +6,8 @@ import { parseArgs } from 'node:util';
 import { homeUrlVariable, resolveHomeUrl } from 'quorvale/home_url';
 
 import { readTrustedCertificate } from './certificate';
-import { InputError } from './input_error';
+import { InputError, TimeLimitError } from './input_error';
+import { checkFolderFor } from './output_folder';
 import { runPreview } from './preview';
 import { checkSite, defaultMaxPages, siteCheckInputs } from './site_check';
 
@@ -20,11 +21,13 @@ at the size of an Android phone, prints the app's log lines, waits until the pag
   --check             print how many load errors there were; exit 1 if any
   --headed            open a window and stay until it is closed
   --trust-cert FILE   trust this PEM certificate besides the system's: a local server's own,
-                      or the certificate authority that signed it
+                      or the certificate authority that signed it (host names and dates are
+                      still checked)
   --local-only        resolve no host name but 127.0.0.1 and localhost
   --screenshot FILE   where to save the screenshot, a .png (default: preview/out/phone.png)
   --timeout SECONDS   the time limit of the whole run (default: 30); of each page with
                       --crawl or --pages
+  --debug             on an unexpected failure, print its details (the stack trace)
   --help              show this text
 
 Checking many pages, one after another in the one web view:
@@ -35,9 +38,13 @@ Checking many pages, one after another in the one web view:
   --report FILE       write a report: JUnit XML (FILE.xml) or a page (FILE.html); may be
                       given once for each
 
-Exit status: 0 done, 1 load errors (with --check), 2 bad input, 3 not settled in time
-(with --crawl or --pages: 1 if --check found load errors on any page, else 3 if any page
-had not settled).`;
+CHROMIUM_PATH names the Chromium to run (default: the first chromium on PATH). Paths are read
+against the folder that the command was started in.
+
+Exit status: 0 done, 1 load errors (with --check), 2 bad input, 3 not settled in time,
+4 an unexpected failure, 128 + the signal's number when a signal ended the run (130 Ctrl-C).
+With --crawl or --pages: 1 if --check found load errors on any page, else 3 if any page had
+not settled.`;
 
 const help = 'see npm run preview -- --help';
 
@@ -55,21 +62,27 @@ function isExecutable(path: string): boolean {
   }
 }
 
-function findChromium(): string {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) {
+function findChromium(cwd: string): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) {
+    const named = resolve(cwd, given);
     if (!isExecutable(named)) {
-      throw new InputError(`CHROMIUM_PATH names no program that can be run: ${named}`);
+      throw new InputError(`CHROMIUM_PATH names no program that can be run: ${given}`);
     }
     let version = '';
     try {
-      version = execFileSync(named, ['--version'], { encoding: 'utf8', timeout: 10_000 }).trim();
+      // Kept off our stderr: Debian's wrapper script can print noise there.
+      version = execFileSync(named, ['--version'], {
+        encoding: 'utf8',
+        timeout: 10_000,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      }).trim();
     } catch {
-      throw new InputError(`CHROMIUM_PATH=${named} is not Chromium: it fails when asked --version`);
+      throw new InputError(`CHROMIUM_PATH=${given} is not Chromium: it fails when asked --version`);
     }
     if (!/\b(Chromium|Chrome)\b/.test(version)) {
       throw new InputError(
-        `CHROMIUM_PATH=${named} is not Chromium: its --version says ${JSON.stringify(version.split('\n')[0])}`
+        `CHROMIUM_PATH=${given} is not Chromium: its --version says ${JSON.stringify(version.split('\n')[0])}`
       );
     }
     return named;
@@ -98,6 +111,7 @@ function screenshotPath(value: string, cwd: string): string {
       `--screenshot ${value}: the screenshot is a PNG, so the file must end in .png`
     );
   }
+  checkFolderFor(path, (what) => new InputError(`--screenshot ${value}: ${what}`));
   return path;
 }
 
@@ -123,6 +137,9 @@ function joinNegativeValues(args: string[]): string[] {
   );
 }
 
+// What a failure's report takes from the flags, once they are read.
+const reported = { debug: false, timeout: '30' };
+
 async function main(): Promise<void> {
   let values;
   try {
@@ -141,12 +158,15 @@ async function main(): Promise<void> {
         pages: { type: 'string' },
         'screenshot-dir': { type: 'string' },
         report: { type: 'string', multiple: true },
+        debug: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
     }));
   } catch (error) {
     throw new InputError(`${(error as Error).message}; ${help}`);
   }
+  reported.debug = values.debug;
+  reported.timeout = values.timeout;
   if (values.help) {
     console.log(usage);
     return;
@@ -175,7 +195,7 @@ async function main(): Promise<void> {
   const trustCert = values['trust-cert'];
   const trust =
     trustCert === undefined ? undefined : readTrustedCertificate(resolve(cwd, trustCert));
-  const chromiumPath = findChromium();
+  const chromiumPath = findChromium(cwd);
 
   // The logger prints in development builds only; React Native's bundler would set this.
   (globalThis as { __DEV__?: boolean }).__DEV__ = !values.release;
@@ -215,11 +235,28 @@ async function main(): Promise<void> {
   process.exitCode = !result.settled ? 3 : values.check && result.loadErrors > 0 ? 1 : 0;
 }
 
-main().catch((error: unknown) => {
+/** Ends the process for a failure, in one line, with its exit status. */
+function fail(error: unknown): never {
   if (error instanceof InputError) {
     console.error(error.message);
     process.exit(2);
   }
-  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-  process.exit(1);
-});
+  if (error instanceof TimeLimitError) {
+    console.error(
+      `${error.message} within ${reported.timeout} s, the time limit: nothing was loaded, and no screenshot taken.`
+    );
+    process.exit(3);
+  }
+  // Playwright's messages go on with a call log; the first line says what failed.
+  const line = String(error instanceof Error ? error.message : error).split('\n')[0];
+  console.error(
+    reported.debug
+      ? `The preview failed unexpectedly:\n${error instanceof Error ? (error.stack ?? line) : line}`
+      : `The preview failed unexpectedly: ${line} (--debug shows the details)`
+  );
+  process.exit(4);
+}
+
+process.on('uncaughtException', fail);
+process.on('unhandledRejection', fail);
+main().catch(fail);

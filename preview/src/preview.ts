@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { constants, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describeWebView, type WebViewDescription } from 'quorvale/web_view_model';
@@ -30,6 +30,12 @@ export type PreviewResult = {
 
 // What the screenshot may take once the time limit has run out: the page is stopped by then.
 const screenshotGrace = 2_000;
+
+// Ctrl-C, kill's default and a closed terminal: each ends the run, and nothing is left behind.
+const endingSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
+// How long a signal waits for Chromium to close before the process exits, which kills it.
+const closingLimit = 5_000;
 
 /**
  * Readies the web view's one page before anything is drawn in it: the profile's fonts and
@@ -178,18 +184,38 @@ export async function withPreviewSession<T>(
   work: (session: PreviewSession) => Promise<T>
 ): Promise<T> {
   const runDir = mkdtempSync(join(tmpdir(), 'quorvale-preview-'));
+  // Retried: Chromium's crash handler can still be writing in the run's home for a moment.
+  const removeRunDir = () =>
+    rmSync(runDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+  // However else the process ends (process.exit, an uncaught error), playwright kills its
+  // Chromium and the folder goes, as far as a Chromium that is still writing lets it.
+  const removeAtExit = () => {
+    try {
+      removeRunDir();
+    } catch {}
+  };
+  process.once('exit', removeAtExit);
+  let launching: Promise<BrowserContext> | undefined;
   let context: BrowserContext | undefined;
   let interrupted = false;
-  const stop = async () => {
-    await context?.close().catch(() => {});
-    rmSync(runDir, { recursive: true, force: true });
-  };
-  const onInterrupt = () => {
+  // A Chromium that is still starting is waited for, so that it is closed too.
+  let stopping: Promise<void> | undefined;
+  const stop = () =>
+    (stopping ??= (async () => {
+      await (context ?? (await launching?.catch(() => undefined)))?.close().catch(() => {});
+      removeRunDir();
+    })());
+  const onInterrupt = (signal: NodeJS.Signals) => {
+    // The first signal counts: tsx passes on what the process group has already been sent.
+    if (interrupted) {
+      return;
+    }
     interrupted = true;
-    void stop().then(() => process.exit(130));
+    const code = 128 + constants.signals[signal];
+    setTimeout(() => process.exit(code), closingLimit).unref();
+    void stop().then(() => process.exit(code));
   };
-  process.once('SIGINT', onInterrupt);
-  process.once('SIGTERM', onInterrupt);
+  endingSignals.forEach((signal) => process.on(signal, onInterrupt));
   try {
     // The one web view of the run, as the screen describes it.
     const view = describeWebView({
@@ -201,7 +227,7 @@ export async function withPreviewSession<T>(
     // Resolved while Chromium starts; a failure is reported after the start.
     const fontFamilies = resolveFontFamilies(plan.fontFamilies);
     fontFamilies.catch(() => {});
-    context = await launch(options, plan, runDir, deadline);
+    context = await (launching = launch(options, plan, runDir, deadline));
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await preparePage(context, page, plan, fontFamilies);
     return await work(new PreviewSession(context, page, cdp, view));
@@ -212,11 +238,13 @@ export async function withPreviewSession<T>(
     }
     return await new Promise(() => {});
   } finally {
-    if (!interrupted) {
-      process.removeListener('SIGINT', onInterrupt);
-      process.removeListener('SIGTERM', onInterrupt);
-      await stop();
+    if (interrupted) {
+      // Nor is what the run gives reported after a signal: the handler exits once Chromium has closed.
+      await new Promise(() => {});
     }
+    endingSignals.forEach((signal) => process.removeListener(signal, onInterrupt));
+    await stop();
+    process.removeListener('exit', removeAtExit);
   }
 }
 

@@ -1,0 +1,41 @@
+import { mkdtempSync, rmdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+// "EACCES: permission denied, mkdtemp '…'" gives "permission denied".
+function reasonOf(error: unknown): string {
+  return String((error as Error).message)
+    .split(',')[0]
+    .replace(/^[A-Z]+: /, '');
+}
+
+/**
+ * Checks that the folder for `path` can be made and written in: its first existing ancestor
+ * must be a folder that takes a new entry. Tried with a probe, since no mode bits tell that
+ * for root or for /proc, where Node's recursive mkdir never returns.
+ */
+export function checkFolderFor(path: string, refuse: (what: string) => Error): void {
+  let dir = dirname(path);
+  for (;;) {
+    let isFolder: boolean;
+    try {
+      isFolder = statSync(dir).isDirectory();
+    } catch (error) {
+      // Missing, or a file on the way up (ENOTDIR): look one folder further up.
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') {
+        dir = dirname(dir);
+        continue;
+      }
+      throw refuse(`${dir} cannot be looked into (${reasonOf(error)})`);
+    }
+    if (!isFolder) {
+      throw refuse(`${dir} is a file, not a folder`);
+    }
+    break;
+  }
+  try {
+    rmdirSync(mkdtempSync(join(dir, '.quorvale-probe-')));
+  } catch (error) {
+    throw refuse(`nothing can be written in ${dir} (${reasonOf(error)})`);
+  }
+}
