@@ -6,18 +6,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { readTrustedCertificate, trustCertificate } from '../preview/src/certificate';
 import { phone } from '../preview/src/phone';
 
 async function main(): Promise<void> {
-  const [chromiumPath, spkiHash, ...urls] = process.argv.slice(2);
+  const [chromiumPath, certPath, ...urls] = process.argv.slice(2);
+  // The pages' certificate is trusted as the preview trusts it: in a certificate store of its
+  // own, in a home folder that holds the screenshots too.
+  const home = mkdtempSync(join(tmpdir(), 'quorvale-bare-'));
+  process.once('exit', () =>
+    rmSync(home, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
+  );
+  trustCertificate(home, readTrustedCertificate(certPath));
   const browser = await chromium.launch({
     executablePath: chromiumPath,
+    env: { ...process.env, HOME: home },
     args: [
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
-      `--ignore-certificate-errors-spki-list=${spkiHash}`,
       // As the preview's --local-only: other hosts fail at once rather than at the resolver.
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
     ],
@@ -30,12 +38,10 @@ async function main(): Promise<void> {
   page.on('request', (request) => {
     if (request.isNavigationRequest()) console.log('navigating');
   });
-  const dir = mkdtempSync(join(tmpdir(), 'quorvale-bare-'));
   for (const [index, url] of urls.entries()) {
     await page.goto(url, { waitUntil: 'networkidle' }).catch(() => {});
-    await page.screenshot({ path: join(dir, `${index}.png`) });
+    await page.screenshot({ path: join(home, `${index}.png`) });
   }
-  rmSync(dir, { recursive: true, force: true });
   await browser.close();
 }
 

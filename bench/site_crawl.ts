@@ -5,14 +5,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { chromiumPath } from '../preview/__tests__/chromium_path';
 import { crawlOrder } from '../preview/fixture/crawl_pages';
 import { makeCertificate, removeDir, startSite } from '../preview/fixture/site';
-import { spkiHash } from '../preview/src/certificate';
 import { median, ratio, type Row } from './stats';
 
 const runs = 5;
 const tsx = require.resolve('tsx/cli');
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 type Times = { toExit: number; fromFirstLoad: number };
 
@@ -23,9 +22,11 @@ type Times = { toExit: number; fromFirstLoad: number };
 function timeToExit(args: string[], env: Record<string, string>, marker: string): Promise<Times> {
   return new Promise((resolve, reject) => {
     const start = performance.now();
+    // In a process group of its own, so that a run that overstays ends with its Chromium.
     const child = spawn(process.execPath, [tsx, ...args], {
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
     });
     let output = '';
     let firstLoad: number | undefined;
@@ -34,7 +35,13 @@ function timeToExit(args: string[], env: Record<string, string>, marker: string)
       if (firstLoad === undefined && output.includes(marker)) firstLoad = performance.now();
     });
     child.stderr.on('data', (chunk) => (output += chunk));
-    const timer = setTimeout(() => child.kill('SIGKILL'), 120_000);
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // The group has ended already.
+      }
+    }, 120_000);
     child.on('close', (exit) => {
       clearTimeout(timer);
       const end = performance.now();
@@ -64,8 +71,8 @@ export async function benchSiteCrawl(): Promise<Row[]> {
     const env = { QUORVALE_HOME_URL: `${site.origin}/crawl/` };
     const bareArgs = [
       join(__dirname, 'bare_crawl.ts'),
-      chromiumPath,
-      spkiHash(certificate.cert),
+      chromiumPath(),
+      certificate.certPath,
       ...crawlOrder.map((path) => site.origin + path),
     ];
     const crawl: Times[] = [];
