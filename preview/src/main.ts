@@ -1,11 +1,11 @@
 // `npm run preview`: the app's web view screen on headless Chromium, shaped like a phone.
-import { execFileSync } from 'node:child_process';
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
-import { delimiter, extname, join, resolve } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { extname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { homeUrlVariable, resolveHomeUrl } from 'quorvale/home_url';
 
 import { readTrustedCertificate } from './certificate';
+import { findChromium } from './chromium_path';
 import { InputError, TimeLimitError } from './input_error';
 import { checkFolderFor } from './output_folder';
 import { runPreview } from './preview';
@@ -50,56 +50,6 @@ const help = 'see npm run preview -- --help';
 
 // The longest delay that Node's timers can hold, in seconds.
 const longestTimeout = Math.floor((2 ** 31 - 1) / 1000);
-
-const chromiumNames = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return !statSync(path).isDirectory();
-  } catch {
-    return false;
-  }
-}
-
-function findChromium(cwd: string): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) {
-    const named = resolve(cwd, given);
-    if (!isExecutable(named)) {
-      throw new InputError(`CHROMIUM_PATH names no program that can be run: ${given}`);
-    }
-    let version = '';
-    try {
-      // Kept off our stderr: Debian's wrapper script can print noise there.
-      version = execFileSync(named, ['--version'], {
-        encoding: 'utf8',
-        timeout: 10_000,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      }).trim();
-    } catch {
-      throw new InputError(`CHROMIUM_PATH=${given} is not Chromium: it fails when asked --version`);
-    }
-    if (!/\b(Chromium|Chrome)\b/.test(version)) {
-      throw new InputError(
-        `CHROMIUM_PATH=${given} is not Chromium: its --version says ${JSON.stringify(version.split('\n')[0])}`
-      );
-    }
-    return named;
-  }
-  const found = (process.env.PATH ?? '')
-    .split(delimiter)
-    .filter(Boolean)
-    .flatMap((dir) => chromiumNames.map((name) => join(dir, name)))
-    .find(isExecutable);
-  if (found === undefined) {
-    throw new InputError(
-      'Chromium was not found on PATH. Install it (Debian: sudo apt-get install -y chromium) ' +
-        'or set CHROMIUM_PATH to its program.'
-    );
-  }
-  return found;
-}
 
 function screenshotPath(value: string, cwd: string): string {
   const path = resolve(cwd, value);
