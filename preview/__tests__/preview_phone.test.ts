@@ -1,5 +1,6 @@
-import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
@@ -7,6 +8,7 @@ import { errorViewHtml, phone, phoneScreenHtml, type ErrorView } from '../src/ph
 import { setUpSite } from './harness';
 import { pixels } from './pixels';
 import { loggedLines, runPreview } from './run_preview';
+import { crashLine } from '../src/preview';
 
 // Each run of the preview starts Chromium; every wait inside is bounded on its own.
 jest.setTimeout(60_000);
@@ -81,6 +83,47 @@ describe('with multiple windows off, as on the phone', () => {
     );
     expect(run.code).toBe(0);
   });
+});
+
+test('a crashed page: a new web view opens the home address, as the app makes one', async () => {
+  const runs = mkdtempSync(join(tmpdir(), 'quorvale-crash-'));
+  const home = `${testSite.site.origin}/case/event-source`;
+  // Every renderer of this run, killed as the system kills one, once the page has started.
+  const killRenderers = () => {
+    const pids = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' })
+      .split('\n')
+      .filter((line) => line.includes('--type=renderer') && line.includes(runs))
+      .map((line) => Number(line.trim().split(' ')[0]));
+    pids.forEach((pid) => process.kill(pid, 'SIGKILL'));
+    return pids.length > 0;
+  };
+  try {
+    const run = await runPreview(
+      [
+        '--local-only',
+        '--trust-cert',
+        testSite.certPath,
+        '--timeout',
+        '20',
+        '--screenshot',
+        join(testSite.out, 'crash.png'),
+      ],
+      { QUORVALE_HOME_URL: home, TMPDIR: runs },
+      undefined,
+      (stdout) => stdout.includes(`Quorvale url: ${home}`) && killRenderers()
+    );
+    expect({
+      code: run.code,
+      lines: loggedLines(run.stdout).map(({ message }) => message),
+      crashed: run.stdout.split('\n').includes(crashLine),
+    }).toEqual({
+      code: 0,
+      lines: [`Quorvale url: ${home}`, `Quorvale url: ${home}`],
+      crashed: true,
+    });
+  } finally {
+    rmSync(runs, { recursive: true, force: true });
+  }
 });
 
 const missing = ['Xvfb', 'xdotool'].filter(
