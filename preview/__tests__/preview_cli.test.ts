@@ -149,6 +149,15 @@ describe('bad input', () => {
       {},
       '--timeout takes a number of seconds above 0 and at most 2147483, not "soon"; see npm run preview -- --help',
     ],
+    ...['91,0', '0,181', '52.52', '52.52,13.4,1', 'north,east', '1e1,0', ''].map(
+      (value) =>
+        [
+          `--geolocation ${JSON.stringify(value)}`,
+          ['--geolocation', value],
+          {},
+          `--geolocation takes LATITUDE,LONGITUDE in degrees (-90 to 90, -180 to 180), not ${JSON.stringify(value)}; see npm run preview -- --help`,
+        ] as const
+    ),
     [
       'an unknown option',
       ['--bogus'],

@@ -58,31 +58,23 @@ test('the error view writes the texts of react-native-webview, escaped', () => {
   );
 });
 
-describe('with multiple windows off, as on the phone', () => {
-  test.each([
-    ['a link to a new window loads in the page', 'blank', ['/clean?via=blank']],
-    // Only a tap may open a window, and the page's own click is none (see the headed test).
-    ['window.open() from a script opens nothing', 'open', []],
-  ])('%s', async (_name, click, more) => {
-    const home = `${testSite.site.origin}/links?click=${click}`;
-    const run = await testSite.preview(home, '--trust-cert', testSite.certPath);
-    expect(loggedLines(run.stdout)).toEqual(
-      [home, ...more.map((path) => `${testSite.site.origin}${path}`)].map((url) => ({
-        level: 'INFO',
-        message: `Quorvale url: ${url}`,
-      }))
-    );
-  });
+// Only a tap may open a window, and the page's own click is none (see the headed test); a link to
+// another window and a mailto: link are cases of the table (preview_cases.test.ts).
+test('with multiple windows off, as on the phone, window.open() from a script opens nothing', async () => {
+  const home = `${testSite.site.origin}/links?click=open`;
+  const run = await testSite.preview(home, '--trust-cert', testSite.certPath);
+  expect(loggedLines(run.stdout)).toEqual([{ level: 'INFO', message: `Quorvale url: ${home}` }]);
+});
 
-  test('a mailto: link goes to the system: one line, and the page and its log stay', async () => {
-    const home = `${testSite.site.origin}/links?click=mail`;
-    const run = await testSite.preview(home, '--trust-cert', testSite.certPath);
-    expect(loggedLines(run.stdout)).toEqual([{ level: 'INFO', message: `Quorvale url: ${home}` }]);
-    expect(run.stdout).toContain(
-      '\nHanded to the system, not loaded in the web view: mailto:support@quorvale.example\n'
-    );
-    expect(run.code).toBe(0);
-  });
+test('a page cannot print lines of its own through the preview', async () => {
+  const home = `${testSite.site.origin}/forge`;
+  const run = await testSite.preview(home, '--trust-cert', testSite.certPath, '--check');
+  const lines = run.stdout.trimEnd().split('\n');
+  expect(lines.filter((line) => ['FORGED-LINE', 'no load errors'].includes(line))).toEqual([
+    'no load errors',
+  ]);
+  // A page's own text reaches only the dialog's line, quoted on one line.
+  expect(lines).toContain('Page dialog: alert "x\\nno load errors\\nFORGED-LINE", answered OK');
 });
 
 test('a crashed page: a new web view opens the home address, as the app makes one', async () => {
