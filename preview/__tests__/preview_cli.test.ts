@@ -148,12 +148,14 @@ test.each(['SIGINT', 'SIGTERM', 'SIGHUP'] as const)(
   async (signal) => {
     let runFolder: string | undefined;
     const screenshot = join(testSite.out, `${signal}.png`);
+    // The page commits (its load start is logged) and never finishes loading.
+    const home = `${testSite.site.origin}/loading`;
     const run = await runPreview(
-      ['--local-only', '--screenshot', screenshot],
-      { QUORVALE_HOME_URL: silentHome },
+      ['--local-only', '--trust-cert', testSite.certPath, '--screenshot', screenshot],
+      { QUORVALE_HOME_URL: home },
       undefined,
       (stdout, running) => {
-        if (!stdout.includes(`Quorvale url: ${silentHome}`)) {
+        if (!stdout.includes(`Quorvale url: ${home}`)) {
           return false;
         }
         runFolder = runFolderOf(running.pid);
@@ -210,7 +212,7 @@ describe('bad input', () => {
 
   afterAll(() => rmSync(files, { recursive: true, force: true }));
 
-  test.each([
+  test.each<[string, string[], Record<string, string>, string | RegExp]>([
     [
       '--trust-cert, a missing file',
       ['--trust-cert', join(files, 'none.pem')],
@@ -301,6 +303,15 @@ describe('bad input', () => {
       {},
       '--timeout takes a number of seconds above 0 and at most 2147483, not "soon"; see npm run preview -- --help',
     ],
+    ...['91,0', '0,181', '52.52', '52.52,13.4,1', 'north,east', '1e1,0', ''].map(
+      (value) =>
+        [
+          `--geolocation ${JSON.stringify(value)}`,
+          ['--geolocation', value],
+          {},
+          `--geolocation takes LATITUDE,LONGITUDE in degrees (-90 to 90, -180 to 180), not ${JSON.stringify(value)}; see npm run preview -- --help`,
+        ] as [string, string[], Record<string, string>, string]
+    ),
     [
       'an unknown option',
       ['--bogus'],

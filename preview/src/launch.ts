@@ -4,6 +4,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 
 import { trustCertificate, type TrustedCertificate } from './certificate';
 import { nestPreferences, type ChromiumPlan } from './chromium_settings';
+import type { Position } from './geolocation';
 import { InputError, TimeLimitError } from './input_error';
 import { phone, webViewRegion } from './phone';
 import type { Deadline } from './settle';
@@ -16,6 +17,8 @@ export type LaunchOptions = {
   trust?: TrustedCertificate;
   /** Resolve no host name but the loopback ones, so that nothing leaves the machine. */
   localOnly?: boolean;
+  /** A position to give a page that asks for the location; without one, it is declined. */
+  geolocation?: Position;
 };
 
 // Chromium contacts nothing but the page: no updates, sync, first-run or background fetches.
@@ -28,11 +31,25 @@ const quietArgs = [
   '--no-default-browser-check',
   '--no-first-run',
   '--disable-quic',
+  // The phone's web view is no automated browser: navigator.webdriver is false there.
+  '--disable-blink-features=AutomationControlled',
+  // Android's web view keeps a page's frames in its one renderer: no site isolation. So the
+  // navigation rule and the events reach every frame through the page's own session.
+  '--disable-site-isolation-trials',
 ];
 
 // How long a Chromium still starting when the time limit runs out may take to finish its start,
 // so that it is closed, not left writing to the folder that the run removes.
 const lateStartLimit = 10_000;
+
+// What the phone's screen is to a page's media queries: a touch screen, no pointer that hovers.
+// Chromium takes Blink's settings in one switch, so these go with the profile's.
+const touchScreen = {
+  primaryPointerType: 2,
+  availablePointerTypes: 2,
+  primaryHoverType: 1,
+  availableHoverTypes: 1,
+};
 
 /** Starts Chromium with the app's settings profile applied as far as Chromium can. */
 export async function launch(
@@ -49,7 +66,10 @@ export async function launch(
     JSON.stringify(nestPreferences(plan.preferences))
   );
 
-  const args = [...quietArgs, ...plan.args];
+  const blinkSettings = Object.entries({ ...touchScreen, ...plan.blinkSettings })
+    .map(([name, value]) => `${name}=${value}`)
+    .join(',');
+  const args = [...quietArgs, ...plan.args, `--blink-settings=${blinkSettings}`];
   const env: Record<string, string | undefined> = { ...process.env };
   if (options.trust) {
     // Chromium reads its certificate store from its home folder: this run's own.
@@ -83,7 +103,12 @@ export async function launch(
       userAgent: plan.context.userAgent,
       javaScriptEnabled: plan.context.javaScriptEnabled,
       offline: plan.context.offline,
-      permissions: plan.context.permissions,
+      permissions: options.geolocation
+        ? [...plan.context.permissions, 'geolocation']
+        : plan.context.permissions,
+      geolocation: options.geolocation,
+      // A download is the system's on the phone; here it is not kept.
+      acceptDownloads: false,
     });
     if (!(await deadline.meets(starting))) {
       await starting.then(

@@ -6,8 +6,11 @@ import { describeWebView, type WebViewDescription } from 'quorvale/web_view_mode
 import { makeWebViewSettings } from 'quorvale/web_view_settings';
 
 import { chromiumPlan, type ChromiumPlan, type FontFamilies } from './chromium_settings';
+import { answerDialogs, type OpenDialogs } from './dialogs';
 import { resolveFontFamilies } from './fonts';
+import { reportLocationAsks } from './geolocation';
 import { launch, type LaunchOptions } from './launch';
+import { followNavigationRule } from './navigation';
 import { keepToOneWindow } from './one_window';
 import { reportLoadEvents, type LoadState, type RequestFailure } from './page_events';
 import { phoneScreenPage, screenshotPhone } from './phone_picture';
@@ -27,6 +30,9 @@ export type PreviewResult = {
   /** The resource and HTTP errors that were reported. */
   loadErrors: number;
 };
+
+/** The preview's line when the page's renderer has gone and a new web view takes its place. */
+export const crashLine = "The web view's page crashed: a new web view opens the home address";
 
 // What the screenshot may take once the time limit has run out: the page is stopped by then.
 const screenshotGrace = 2_000;
@@ -49,6 +55,8 @@ async function preparePage(
 ): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await Promise.all([
+    // Bindings of the preview's own world reach it through this session's runtime.
+    cdp.send('Runtime.enable'),
     fontFamilies.then((families) => cdp.send('Page.setFontFamilies', { fontFamilies: families })),
     plan.transparentBackground &&
       cdp.send('Emulation.setDefaultBackgroundColorOverride', {
@@ -61,7 +69,8 @@ async function preparePage(
           ? route.abort('blockedbyclient')
           : route.continue()
       ),
-    keepToOneWindow(page),
+    plan.oneWindow && keepToOneWindow(page),
+    followNavigationRule(cdp),
   ]);
   return cdp;
 }
@@ -92,29 +101,106 @@ export type VisitExtras = {
   keepScreen?: boolean;
 };
 
+/** One web view of the run: its page, the DevTools session that follows it, its dialogs. */
+type WebViewPage = { page: Page; cdp: CDPSession; dialogs: OpenDialogs };
+
+/** The web view that shows now, and the load that it is busy with. */
+type Shown = { webView: WebViewPage; loaded: Promise<void> };
+
+/** What a session's web views are made with. */
+type SessionParts = {
+  context: BrowserContext;
+  view: WebViewDescription;
+  plan: ChromiumPlan;
+  fontFamilies: Promise<FontFamilies>;
+  options: LaunchOptions;
+};
+
+/** Makes a web view of a page, as the screen does when it is built with a new key. */
+async function readyWebView(
+  parts: SessionParts,
+  page: Page,
+  state: LoadState
+): Promise<WebViewPage> {
+  const cdp = await preparePage(parts.context, page, parts.plan, parts.fontFamilies);
+  const dialogs = answerDialogs(page, cdp, parts.options.headed === true);
+  await Promise.all([
+    reportLoadEvents(page, cdp, parts.view, state),
+    reportLocationAsks(page, cdp, parts.options.geolocation),
+  ]);
+  return { page, cdp, dialogs };
+}
+
+// A failed page load is no error of the run: it is logged, and its error view is shown.
+function load(page: Page, url: string, deadline: Deadline): Promise<void> {
+  return page
+    .goto(url, { waitUntil: 'load', timeout: deadline.left() })
+    .then(() => {})
+    .catch(() => {});
+}
+
 /**
  * The app's one web view in Chromium, ready for pages: each visit loads an address into the
- * same page, as a tap would, so cookies and storage carry over from one to the next.
+ * same page, as a tap would, so cookies and storage carry over from one to the next. When the
+ * page's renderer dies, a new web view takes its place and opens the home address, as the app
+ * does.
  */
 export class PreviewSession {
   private readonly watch: NetworkWatch;
-  private readonly state: LoadState;
+  private readonly state: LoadState = { loadErrors: 0, failures: [] };
+  private current: Promise<Shown>;
   private screen: Page | undefined;
+  // The limit of the visit under way, which a web view made after a crash loads within.
+  private deadline: Deadline;
 
-  constructor(
-    private readonly context: BrowserContext,
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
-    /** The one web view of the run, as the screen describes it. */
-    readonly view: WebViewDescription
+  private constructor(
+    private readonly parts: SessionParts,
+    first: Page,
+    deadline: Deadline
   ) {
-    this.watch = new NetworkWatch(page);
-    this.state = reportLoadEvents(page, view);
+    this.deadline = deadline;
+    this.watch = new NetworkWatch(first);
+    this.current = readyWebView(parts, first, this.state).then((webView) => ({
+      webView,
+      loaded: Promise.resolve(),
+    }));
+    this.recover(first);
+  }
+
+  /** The one web view of the run, as the screen describes it. */
+  get view(): WebViewDescription {
+    return this.parts.view;
+  }
+
+  /** Makes the session's first web view on `first`, ready before anything loads in it. */
+  static async start(
+    parts: SessionParts,
+    first: Page,
+    deadline: Deadline
+  ): Promise<PreviewSession> {
+    const session = new PreviewSession(parts, first, deadline);
+    await session.current;
+    return session;
+  }
+
+  private recover(crashed: Page): void {
+    crashed.once('crash', () => {
+      console.log(crashLine);
+      this.state.pageError = undefined;
+      this.current = this.parts.context.newPage().then(async (page) => {
+        this.watch.watch(page);
+        this.recover(page);
+        void crashed.close().catch(() => {});
+        const webView = await readyWebView(this.parts, page, this.state);
+        return { webView, loaded: load(page, this.view.request.url, this.deadline) };
+      });
+    });
   }
 
   /**
-   * Loads `url`, waits until the page has settled (loaded, then no request in flight for half
-   * a second) or `deadline` passes, and saves a screenshot of the phone.
+   * Loads `url`, waits until the page has settled (loaded, then at most two requests in flight
+   * and none started or finished for half a second, and no dialog waiting for an answer) or
+   * `deadline` passes, and saves a screenshot of the phone.
    */
   async open(
     url: string,
@@ -122,25 +208,39 @@ export class PreviewSession {
     screenshotPath: string,
     extras: VisitExtras = {}
   ): Promise<PageVisit> {
+    this.deadline = deadline;
     const errorsBefore = this.state.loadErrors;
     const failuresBefore = this.state.failures.length;
-    // A failed page load is no error of the run: it is logged, and its error view is shown.
-    const loaded = this.page
-      .goto(url, { waitUntil: 'load', timeout: deadline.left() })
-      .catch(() => {});
-    const settled = await deadline.meets(loaded.then(() => this.watch.quiet()));
+    const { webView } = await this.current;
+    this.current = Promise.resolve({ webView, loaded: load(webView.page, url, deadline) });
+    const settling = (async () => {
+      for (;;) {
+        const shown = this.current;
+        const { webView: showing, loaded } = await shown;
+        await loaded;
+        // A page that waits for an answer has not settled, and nothing of it can be drawn.
+        await showing.dialogs.closed();
+        await this.watch.quiet();
+        if (this.current === shown && !showing.dialogs.open()) {
+          return;
+        }
+      }
+    })();
+    const settled = await deadline.meets(settling);
+    const { webView: shown } = await this.current;
     if (!settled) {
+      await shown.dialogs.dismiss();
       // Without this, the screenshot would wait for the page's load to finish.
-      await this.cdp.send('Page.stopLoading').catch(() => {});
+      await shown.cdp.send('Page.stopLoading').catch(() => {});
     }
     const grace = new Deadline(Math.max(deadline.left(), screenshotGrace));
-    const links = extras.links && !this.state.pageError ? await this.links(grace) : [];
+    const links = extras.links && !this.state.pageError ? await this.links(shown.page, grace) : [];
     if (extras.keepScreen && this.screen === undefined) {
-      this.screen = await phoneScreenPage(this.context);
+      this.screen = await phoneScreenPage(this.parts.context);
     }
     const thumbnail = await screenshotPhone(
-      this.context,
-      this.cdp,
+      this.parts.context,
+      shown.cdp,
       screenshotPath,
       this.state,
       grace.left(),
@@ -150,15 +250,15 @@ export class PreviewSession {
       settled,
       loadErrors: this.state.loadErrors - errorsBefore,
       failures: this.state.failures.slice(failuresBefore),
-      finalUrl: this.page.url(),
+      finalUrl: shown.page.url(),
       links,
       thumbnail,
     };
   }
 
   // The links of the main frame, as the page's own document resolves them.
-  private async links(deadline: Deadline): Promise<string[]> {
-    const found = this.page
+  private async links(page: Page, deadline: Deadline): Promise<string[]> {
+    const found = page
       .evaluate(() =>
         Array.from(document.querySelectorAll('a[href], area[href]'), (link) =>
           String((link as HTMLAnchorElement).href)
@@ -170,7 +270,7 @@ export class PreviewSession {
 
   /** Resolves once the browser's window is closed, for a headed run. */
   closed(): Promise<void> {
-    return new Promise<void>((resolve) => this.context.on('close', () => resolve()));
+    return new Promise<void>((resolve) => this.parts.context.on('close', () => resolve()));
   }
 }
 
@@ -229,8 +329,8 @@ export async function withPreviewSession<T>(
     fontFamilies.catch(() => {});
     context = await (launching = launch(options, plan, runDir, deadline));
     const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await preparePage(context, page, plan, fontFamilies);
-    return await work(new PreviewSession(context, page, cdp, view));
+    const parts = { context, view, plan, fontFamilies, options };
+    return await work(await PreviewSession.start(parts, page, deadline));
   } catch (error) {
     // After Ctrl-C the browser is going away on purpose; the handler ends the process.
     if (!interrupted) {
@@ -250,7 +350,7 @@ export async function withPreviewSession<T>(
 
 /**
  * Opens the home address as the app's web view screen would, waits until the page has settled
- * (loaded, then no request in flight for half a second) or the time limit runs out, and saves
+ * (see `PreviewSession.open`) or the time limit runs out, and saves
  * a screenshot of the phone. With `headed`, then waits until the window is closed.
  */
 export async function runPreview(options: PreviewOptions): Promise<PreviewResult> {
