@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { abiVariable, resolveAndroidAbi } from './android_abi';
 import { versionCode } from './app_version';
 import { homeUrlVariable, resolveHomeUrl } from './home_url';
 import { version } from './package.json';
@@ -44,7 +45,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-build-properties',
       {
         android: {
-          buildArchs: ['arm64-v8a'],
+          // 64-bit ARM; the device check's debug build names the emulator's ABI instead.
+          buildArchs: [resolveAndroidAbi(process.env[abiVariable])],
           usesCleartextTraffic: false,
         },
       },
@@ -52,6 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/download_permission',
     './plugins/web_view_backup',
     './plugins/release_signing',
+    './plugins/debug_trust',
   ],
   extra: {
     homeUrl: resolveHomeUrl(process.env[homeUrlVariable]),

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { appDir, expo, prebuildTemplate } from './app_copy.mjs';
 import homeUrl from '../home_url.js';
+import androidAbi from '../android_abi.js';
 import releaseSigning from '../plugins/release_signing.js';
 
 const usage = 'usage: npm run build:android [-- --apk]';
@@ -31,6 +32,10 @@ try {
   homeUrl.resolveHomeUrl(process.env[homeUrl.homeUrlVariable]);
 } catch (error) {
   fail(error.message);
+}
+
+if (process.env[androidAbi.abiVariable]) {
+  fail(`A release build is for ${androidAbi.releaseAbi} only: unset ${androidAbi.abiVariable}.`);
 }
 
 const sdk = process.env.ANDROID_HOME || process.env.ANDROID_SDK_ROOT;

@@ -2,12 +2,15 @@
 // the native project that prebuild generates from the app config, and the release
 // JavaScript bundle. Run from anywhere; exits non-zero on the first failed check.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { appDir, copyApp, expo, prebuildTemplate } from './app_copy.mjs';
 import homeUrl from '../home_url.js';
+import androidAbi from '../android_abi.js';
+import debugTrust from '../plugins/debug_trust.js';
 
 const { homeUrlVariable, resolveHomeUrl } = homeUrl;
 
@@ -80,6 +83,11 @@ function checkNativeProject(work) {
   const application = manifest.match(/<application [^>]*>/)?.[0] ?? '';
   assert.match(application, /android:usesCleartextTraffic="false"/);
   assert.doesNotMatch(manifest, /android:debuggable/);
+  assert.doesNotMatch(manifest, /networkSecurityConfig/);
+  assert.doesNotMatch(
+    read(android, 'app', 'src', 'debug', 'AndroidManifest.xml'),
+    /networkSecurityConfig/
+  );
   assert.match(application, /android:fullBackupContent="@xml\/web_view_backup_rules"/);
   assert.match(application, /android:dataExtractionRules="@xml\/web_view_data_extraction_rules"/);
   const excludesWebView = /<exclude domain="root" path="app_webview\/" \/>/;
@@ -136,6 +144,53 @@ function checkNativeProject(work) {
   );
 }
 
+/**
+ * The device check's debug build trusts its certificate authority; the release build of the
+ * same generated project trusts nothing extra: the main source set names no network security
+ * configuration and holds no certificate, and the debug one trusts the authority only in
+ * <debug-overrides>, which Android applies to debuggable builds alone.
+ */
+function checkDebugTrust(work) {
+  copyApp(work);
+  const authority = '-x509 -newkey ec -pkeyopt ec_paramgen_curve:prime256v1 -nodes -days 1';
+  const files = [
+    '-subj',
+    '/CN=check',
+    '-keyout',
+    join(work, 'ca-key.pem'),
+    '-out',
+    join(work, 'ca.pem'),
+  ];
+  execFileSync('openssl', ['req', ...authority.split(' '), ...files], { stdio: 'ignore' });
+  process.env[debugTrust.debugCaVariable] = join(work, 'ca.pem');
+  try {
+    expo(
+      work,
+      ['prebuild', '--platform', 'android', '--no-install', '--template', prebuildTemplate],
+      { quiet: true }
+    );
+  } finally {
+    delete process.env[debugTrust.debugCaVariable];
+  }
+  const app = join(work, 'android', 'app', 'src');
+  assert.doesNotMatch(read(app, 'main', 'AndroidManifest.xml'), /networkSecurityConfig/);
+  assert.ok(!existsSync(join(app, 'main', 'res', 'raw')), 'no certificate in the release sources');
+  assert.match(
+    read(app, 'debug', 'AndroidManifest.xml'),
+    /<application [^>]*android:networkSecurityConfig="@xml\/quorvale_check_network_security"/
+  );
+  const config = read(app, 'debug', 'res', 'xml', 'quorvale_check_network_security.xml');
+  const overrides = /<debug-overrides>[\s\S]*?<\/debug-overrides>/g;
+  assert.equal(config.match(overrides)?.length, 1);
+  assert.match(config.match(overrides)[0], /<certificates src="@raw\/quorvale_check_ca" \/>/);
+  assert.doesNotMatch(config.replace(overrides, ''), /trust-anchors|certificates/);
+  assert.doesNotMatch(config, /src="user"/);
+  assert.equal(read(app, 'debug', 'res', 'raw', 'quorvale_check_ca.pem'), read(work, 'ca.pem'));
+  console.log(
+    "device check's debug build: its certificate authority trusted in debug-overrides only; the release sources trust nothing extra"
+  );
+}
+
 function checkReleaseBundle(work) {
   const output = join(work, 'dist');
   expo(appDir, ['export', '--platform', 'android', '--output-dir', output]);
@@ -156,10 +211,20 @@ try {
   console.error(error.message);
   process.exit(2);
 }
+// The release build is 64-bit ARM and trusts nothing extra; the device check's settings are not its.
+for (const variable of [androidAbi.abiVariable, debugTrust.debugCaVariable]) {
+  if (process.env[variable]) {
+    console.error(
+      `check:android checks the release build: unset ${variable}, which only the device check's debug build takes`
+    );
+    process.exit(2);
+  }
+}
 
 const work = mkdtempSync(join(tmpdir(), 'quorvale-android-'));
 try {
   checkNativeProject(join(work, 'app'));
+  checkDebugTrust(join(work, 'check-app'));
   checkReleaseBundle(work);
 } catch (error) {
   // Expo has said what failed; its exit status is enough.
