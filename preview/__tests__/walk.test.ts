@@ -1,8 +1,9 @@
 import { setUpSite } from './harness';
 import type { PreviewRun } from './run_preview';
 import { cases } from '../fixture/cases';
-import { walkDonePath, walkLines, walkPath, walkReportPath } from '../fixture/walk_pages';
+import { walkDonePath, walkLines, walkPath } from '../fixture/walk_pages';
 import { boxedLines } from '../src/boxed_lines';
+import { audioReports } from '../src/device/audio_check';
 import { compareLines } from '../src/line_diff';
 
 // One preview run walks the whole table: each case holds the page for a moment.
@@ -28,7 +29,8 @@ test('the walk plays every case of the table, one after another, with the lines 
   expect(starts).toEqual([...starts].sort((a, b) => a - b));
   expect(starts).not.toContain(-1);
   expect(paths).toContain(walkDonePath);
-  expect(paths.some((path) => path.startsWith(`${walkReportPath}?event=done`))).toBe(true);
+  // The end reported itself, and its tone plays without a tap, as the profile lets it.
+  expect([...audioReports(paths).keys()]).toEqual(['done', 'playing']);
 });
 
 test("the comparison, fed the preview's own output with one line removed and one changed, names those two", () => {

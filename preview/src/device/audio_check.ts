@@ -18,7 +18,14 @@ export function audioReports(paths: readonly string[]): Map<string, URLSearchPar
 const slack = 0.5;
 const resumed = 1;
 
-const seconds = (params: URLSearchParams | undefined, name: string) => Number(params?.get(name));
+/** A number of seconds from a report; NaN when it is absent or no number. */
+function seconds(params: URLSearchParams, name: string): number {
+  const value = params.get(name);
+  return value === null || value.trim() === '' ? NaN : Number(value);
+}
+
+const unreadable = (what: string, params: URLSearchParams) =>
+  `audio: the page's report ${what} could not be read: ${params.toString()}`;
 
 /**
  * The audio check's differences, one text each, from the page's reports after the app was sent
@@ -36,7 +43,9 @@ export function judgeAudio(reports: ReadonlyMap<string, URLSearchParams>): strin
   const differences = [];
   const away = seconds(back, 'away');
   const played = seconds(back, 'played');
-  if (!(played <= slack)) {
+  if (!Number.isFinite(away) || !Number.isFinite(played)) {
+    differences.push(unreadable('on coming back', back));
+  } else if (played > slack) {
     differences.push(
       `audio: played ${played.toFixed(1)} s of the ${away.toFixed(1)} s in the background; it should pause there`
     );
@@ -44,7 +53,9 @@ export function judgeAudio(reports: ReadonlyMap<string, URLSearchParams>): strin
   const later = reports.get('later');
   if (later === undefined) {
     differences.push('audio: the page did not report on the tone after it came back');
-  } else if (!(seconds(later, 'played') >= resumed)) {
+  } else if (![seconds(later, 'played'), seconds(later, 'after')].every(Number.isFinite)) {
+    differences.push(unreadable('after coming back', later));
+  } else if (seconds(later, 'played') < resumed) {
     differences.push(
       `audio: played ${seconds(later, 'played').toFixed(1)} s in the ${seconds(later, 'after').toFixed(1)} s after the app came back; it should resume`
     );
