@@ -231,7 +231,15 @@ async function check(options: Plan, run: Run, deadline: Deadline): Promise<Outco
   console.error(`${run.step} for ${abi}`);
   await runLogged(run, 'build', process.execPath, [buildScript], env, deadline);
   run.step = 'installing the debug app';
-  await adb.run('install', '-r', apkPath);
+  await adb.run('install', '-r', apkPath).catch((error: Error) => {
+    // The phone's own install of the app, signed with another key, is left alone.
+    if (/INSTALL_FAILED_UPDATE_INCOMPATIBLE/.test(error.message)) {
+      throw new StepError(
+        `${run.step} failed: the device has the app signed with another key; uninstall it first (adb uninstall ${appId}), which removes its data`
+      );
+    }
+    throw error;
+  });
   for (const port of [sitePort, metroPort]) {
     await adb.run('reverse', `tcp:${port}`, `tcp:${port}`);
   }

@@ -16,13 +16,13 @@ const attribute = `android:networkSecurityConfig="@xml/${configName}"`;
 /**
  * The network security configuration of the check's debug build. A configuration replaces the
  * debug manifest's usesCleartextTraffic, so it allows plain http only to the development
- * server (on the device through adb reverse, on an emulator through 10.0.2.2).
+ * server, as React Native reaches it (a device at localhost through adb reverse, an emulator
+ * at 10.0.2.2): the test site on 127.0.0.1 gets no cleartext, as in a release build.
  */
 const networkSecurityConfig = `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
     <domain-config cleartextTrafficPermitted="true">
         <domain includeSubdomains="false">localhost</domain>
-        <domain includeSubdomains="false">127.0.0.1</domain>
         <domain includeSubdomains="false">10.0.2.2</domain>
     </domain-config>
     <debug-overrides>
