@@ -34,12 +34,16 @@ export const webViewOrigins = ['http://*', 'https://*'] as const;
 /** Where a navigation of the page goes: into the web view, or to the system (another app). */
 export type NavigationTarget = 'web view' | 'system';
 
-// The component's own reading of an address's origin: scheme, and authority where it has one.
-function originOf(url: string): string {
+/**
+ * The component's own reading of an address's origin: scheme, and authority where it has one.
+ * It reads nothing outside itself, so that the preview can run it inside a page as well.
+ */
+export function originOf(url: string): string {
   return /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url)?.[0] ?? '';
 }
 
-const originPatterns = ['about:blank', ...webViewOrigins].map(
+/** The origin list as the component compiles it: `about:blank` first, `*` for any text. */
+export const originPatterns: readonly RegExp[] = ['about:blank', ...webViewOrigins].map(
   (origin) => new RegExp('^' + origin.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*'))
 );
 

@@ -5,12 +5,15 @@ import {
   translatableSettings,
   type SettingsTranslations,
   type WebViewSettings,
+  type WebViewSettingsKey,
 } from 'quorvale/web_view_settings';
 
 /** How the preview sets Chromium up so that it treats pages as the profile says. */
 export type ChromiumPlan = {
   /** Command-line switches. */
   args: string[];
+  /** Blink's settings, which Chromium takes in one switch (`--blink-settings`). */
+  blinkSettings: Record<string, string | boolean>;
   /** Options of the browser context (Playwright's names). */
   context: {
     userAgent?: string;
@@ -29,6 +32,8 @@ export type ChromiumPlan = {
   cacheDisabled: boolean;
   blockImages: boolean;
   transparentBackground: boolean;
+  /** Links to other windows and window.open() load in the one page (`one_window.ts`). */
+  oneWindow: boolean;
 };
 
 /** The generic families that a page's fonts fall back to, by DevTools' names. */
@@ -49,11 +54,23 @@ function fontFamily(generic: keyof FontFamilies) {
   };
 }
 
-function preference(name: string) {
+function preference(name: string, fixed?: unknown) {
   return (value: unknown, plan: ChromiumPlan) => {
-    plan.preferences[name] = value;
+    plan.preferences[name] = fixed ?? value;
   };
 }
+
+const mixedContentNever = 1;
+const mixedContentCompatibility = 2;
+
+/**
+ * react-native-webview's own values on Android for settings that the profile leaves unset,
+ * where they differ from Chromium's: the preview applies them as the component does.
+ */
+export const componentDefaults: Readonly<Partial<Record<WebViewSettingsKey, unknown>>> = {
+  // The component sets MIXED_CONTENT_NEVER_ALLOW unless given a mode.
+  mixedContentMode: mixedContentNever,
+};
 
 /**
  * How each setting reaches Chromium, or `noCounterpart`. Where react-native-webview has the
@@ -62,7 +79,7 @@ function preference(name: string) {
 export const chromiumSettingsTable: SettingsTranslations<void, [plan: ChromiumPlan]> = {
   accessibilityIgnoresInvertColors: noCounterpart,
   algorithmicDarkeningAllowed: (allowed, plan) => {
-    if (allowed) plan.args.push('--blink-settings=forceDarkModeEnabled=true');
+    if (allowed) plan.blinkSettings.forceDarkModeEnabled = true;
   },
   allowBackgroundAudioPlaying: noCounterpart,
   allowContentAccess: noCounterpart,
@@ -122,13 +139,12 @@ export const chromiumSettingsTable: SettingsTranslations<void, [plan: ChromiumPl
   fantasyFontFamily: fontFamily('fantasy'),
   fixedFontFamily: fontFamily('fixed'),
   forceDark: (mode, plan) => {
-    if (mode === ForceDark.ON) plan.args.push('--blink-settings=forceDarkModeEnabled=true');
+    if (mode === ForceDark.ON) plan.blinkSettings.forceDarkModeEnabled = true;
   },
   forceDarkStrategy: noCounterpart,
-  geolocationEnabled: (enabled, plan) => {
-    // Chromium here has nobody to ask, so a page that asks is answered as the user would.
-    if (enabled) plan.context.permissions.push('geolocation');
-  },
+  // On the phone the person answers Android's location prompt; here a page that asks is declined,
+  // as by a person who says no, unless `--geolocation` gives a position to grant.
+  geolocationEnabled: preference('profile.default_content_setting_values.geolocation', 2),
   hardwareAcceleration: noCounterpart,
   horizontalScrollBarEnabled: noCounterpart,
   horizontalScrollbarThumbColor: noCounterpart,
@@ -177,7 +193,15 @@ export const chromiumSettingsTable: SettingsTranslations<void, [plan: ChromiumPl
   minimumLogicalFontSize: preference('webkit.webprefs.minimum_logical_font_size'),
   minimumViewportInset: noCounterpart,
   minimumZoomScale: noCounterpart,
-  mixedContentMode: noCounterpart,
+  mixedContentMode: (mode, plan) => {
+    // Android's modes: 0 always allow, 1 never allow, 2 compatibility (Chromium's own rule).
+    if (mode === mixedContentNever) plan.blinkSettings.strictMixedContentChecking = true;
+    // Android upgrades http:// sub-resources in compatibility mode only; with the insecure-content
+    // setting allowed, Chromium upgrades none (and strict checking blocks them, if set).
+    if (mode !== mixedContentCompatibility) {
+      plan.preferences['profile.default_content_setting_values.mixed_script'] = 1;
+    }
+  },
   needInitialFocus: noCounterpart,
   networkAvailable: noCounterpart,
   offscreenPreRaster: noCounterpart,
@@ -205,7 +229,9 @@ export const chromiumSettingsTable: SettingsTranslations<void, [plan: ChromiumPl
   sharedCookiesEnabled: noCounterpart,
   shouldPrintBackgrounds: noCounterpart,
   standardFontFamily: fontFamily('standard'),
-  supportMultipleWindows: noCounterpart,
+  supportMultipleWindows: (supported, plan) => {
+    plan.oneWindow = !supported;
+  },
   supportZoom: noCounterpart,
   suppressesIncrementalRendering: noCounterpart,
   textZoom: noCounterpart,
@@ -247,9 +273,11 @@ export function newChromiumPlan(): ChromiumPlan {
     context: { permissions: [] },
     preferences: {},
     fontFamilies: {},
+    blinkSettings: {},
     cacheDisabled: false,
     blockImages: false,
     transparentBackground: false,
+    oneWindow: false,
   };
 }
 
@@ -258,6 +286,16 @@ export function chromiumPlan(settings: WebViewSettings): ChromiumPlan {
   const plan = newChromiumPlan();
   for (const [translate, value] of translatableSettings(settings, chromiumSettingsTable)) {
     translate(value, plan);
+  }
+  for (const [key, value] of Object.entries(componentDefaults)) {
+    if (settings.toMap()[key as WebViewSettingsKey] === null) {
+      (
+        chromiumSettingsTable[key as WebViewSettingsKey] as (
+          value: unknown,
+          plan: ChromiumPlan
+        ) => void
+      )(value, plan);
+    }
   }
   return plan;
 }

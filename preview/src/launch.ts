@@ -4,6 +4,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 
 import { trustAuthority, type TrustedCertificate } from './certificate';
 import { nestPreferences, type ChromiumPlan } from './chromium_settings';
+import type { Position } from './geolocation';
 import { InputError } from './input_error';
 import { phone, webViewRegion } from './phone';
 import type { Deadline } from './settle';
@@ -16,6 +17,8 @@ export type LaunchOptions = {
   trust?: TrustedCertificate;
   /** Resolve no host name but the loopback ones, so that nothing leaves the machine. */
   localOnly?: boolean;
+  /** A position to give a page that asks for the location; without one, it is declined. */
+  geolocation?: Position;
 };
 
 // Chromium contacts nothing but the page: no updates, sync, first-run or background fetches.
@@ -28,7 +31,18 @@ const quietArgs = [
   '--no-default-browser-check',
   '--no-first-run',
   '--disable-quic',
+  // The phone's web view is no automated browser: navigator.webdriver is false there.
+  '--disable-blink-features=AutomationControlled',
 ];
+
+// What the phone's screen is to a page's media queries: a touch screen, no pointer that hovers.
+// Chromium takes Blink's settings in one switch, so these go with the profile's.
+const touchScreen = {
+  primaryPointerType: 2,
+  availablePointerTypes: 2,
+  primaryHoverType: 1,
+  availableHoverTypes: 1,
+};
 
 /** Starts Chromium with the app's settings profile applied as far as Chromium can. */
 export async function launch(
@@ -45,7 +59,10 @@ export async function launch(
     JSON.stringify(nestPreferences(plan.preferences))
   );
 
-  const args = [...quietArgs, ...plan.args];
+  const blinkSettings = Object.entries({ ...touchScreen, ...plan.blinkSettings })
+    .map(([name, value]) => `${name}=${value}`)
+    .join(',');
+  const args = [...quietArgs, ...plan.args, `--blink-settings=${blinkSettings}`];
   const env: Record<string, string | undefined> = { ...process.env };
   if (options.trust) {
     // The server's own certificate by its key; an authority through this run's own store,
@@ -81,7 +98,12 @@ export async function launch(
       userAgent: plan.context.userAgent,
       javaScriptEnabled: plan.context.javaScriptEnabled,
       offline: plan.context.offline,
-      permissions: plan.context.permissions,
+      permissions: options.geolocation
+        ? [...plan.context.permissions, 'geolocation']
+        : plan.context.permissions,
+      geolocation: options.geolocation,
+      // A download is the system's on the phone; here it is not kept.
+      acceptDownloads: false,
     });
   } catch (error) {
     const reason = String((error as Error).message).split('\n')[0];

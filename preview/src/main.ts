@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 import { homeUrlVariable, resolveHomeUrl } from 'quorvale/home_url';
 
 import { readTrustedCertificate } from './certificate';
+import type { Position } from './geolocation';
 import { InputError } from './input_error';
 import { runPreview } from './preview';
 
@@ -13,7 +14,8 @@ const usage = `Usage: npm run preview -- [options]
 
 Opens the app's home address (${homeUrlVariable}, or the build's default) in headless Chromium
 at the size of an Android phone, prints the app's log lines, waits until the page has settled
-(loaded, then no request in flight for half a second) and saves a screenshot.
+(loaded, then at most two requests in flight and none started or finished for half a
+second) and saves a screenshot.
 
   --release           run as a release build: no log lines
   --check             print how many load errors there were; exit 1 if any
@@ -21,6 +23,8 @@ at the size of an Android phone, prints the app's log lines, waits until the pag
   --trust-cert FILE   trust this PEM certificate besides the system's: a local server's own,
                       or the certificate authority that signed it
   --local-only        resolve no host name but 127.0.0.1 and localhost
+  --geolocation LAT,LON  the position that a page asking for the location gets, in degrees;
+                      without it, the page is declined, as by a person who says no
   --screenshot FILE   where to save the screenshot, a .png (default: preview/out/phone.png)
   --timeout SECONDS   the time limit of the whole run (default: 30)
   --help              show this text
@@ -89,6 +93,18 @@ function screenshotPath(value: string, cwd: string): string {
   return path;
 }
 
+function position(value: string): Position {
+  const [latitude, longitude] = value
+    .split(',')
+    .map((part) => (/^-?\d+(\.\d+)?$/.test(part) ? Number(part) : NaN));
+  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180) || value.split(',').length !== 2) {
+    throw new InputError(
+      `--geolocation takes LATITUDE,LONGITUDE in degrees (-90 to 90, -180 to 180), not ${JSON.stringify(value)}; ${help}`
+    );
+  }
+  return { latitude, longitude };
+}
+
 function timeLimit(value: string): number {
   const seconds = Number(value);
   if (!(seconds > 0 && seconds <= longestTimeout)) {
@@ -121,6 +137,7 @@ async function main(): Promise<void> {
         headed: { type: 'boolean', default: false },
         'trust-cert': { type: 'string' },
         'local-only': { type: 'boolean', default: false },
+        geolocation: { type: 'string' },
         screenshot: { type: 'string', default: resolve(__dirname, '..', 'out', 'phone.png') },
         timeout: { type: 'string', default: '30' },
         help: { type: 'boolean', default: false },
@@ -137,6 +154,7 @@ async function main(): Promise<void> {
   // npm runs the script in preview/; paths on the command line are the caller's.
   const cwd = process.env.INIT_CWD ?? process.cwd();
   const timeout = timeLimit(values.timeout);
+  const geolocation = values.geolocation === undefined ? undefined : position(values.geolocation);
   const screenshot = screenshotPath(values.screenshot, cwd);
   let url: string;
   try {
@@ -166,6 +184,7 @@ async function main(): Promise<void> {
     headed: values.headed,
     trust,
     localOnly: values['local-only'],
+    geolocation,
   });
   if (!result.settled) {
     console.error(

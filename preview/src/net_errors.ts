@@ -75,9 +75,14 @@ export function androidLoadError(errorText: string): AndroidLoadError {
 }
 
 /**
- * Failures that are no failed load: the page gave the request up, or the preview blocked it as
- * the profile asks (images off). Android's web view reports neither.
+ * Failures that are no failed load: the page gave the request up, the preview blocked it as the
+ * profile asks (images off), or Blink refused it before it was sent (mixed content, a content
+ * security policy; Chromium names these by their reason, not by a net:: error). Android's web
+ * view reports none of them: its callbacks sit in front of the network, which these never reach.
  */
-export function isCancellation(errorText: string): boolean {
-  return ['net::ERR_ABORTED', 'net::ERR_BLOCKED_BY_CLIENT'].includes(errorText.trim());
+export function isNoLoadError(errorText: string): boolean {
+  const text = errorText.trim();
+  return (
+    !text.startsWith('net::') || ['net::ERR_ABORTED', 'net::ERR_BLOCKED_BY_CLIENT'].includes(text)
+  );
 }

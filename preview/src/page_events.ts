@@ -1,7 +1,18 @@
-import type { Page, Request } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 import type { WebViewDescription } from 'quorvale/web_view_model';
 
-import { androidLoadError, isCancellation, type AndroidLoadError } from './net_errors';
+import { phoneErrorText } from './navigation';
+import { androidLoadError, isNoLoadError, type AndroidLoadError } from './net_errors';
+
+// Chromium's events, turned into the events that Android's web view gives the component, in
+// Android's order (Chromium's android_webview: AwWebContentsObserver, AwContentsClientBridge,
+// AwProxyingURLLoaderFactory):
+// - an error status is reported when its answer arrives, before the page commits;
+// - a page start comes when a main-frame navigation commits, after its redirects, naming the
+//   committed address; a download or a 204 answer never commits, so it has none;
+// - a failed main-frame load gives a page start naming the failed address, then the error, and
+//   commits an error page, which is a history update and no page start;
+// - a same-document navigation (a fragment, history.pushState) is a history update only.
 
 // Requests that Chromium makes for itself rather than for the page.
 function isChromiumsOwn(request: Request): boolean {
@@ -24,31 +35,92 @@ export type LoadState = {
   pageError?: AndroidLoadError;
 };
 
-/** Gives the page's load events to the app's own handlers, as react-native-webview would. */
-export function reportLoadEvents(page: Page, view: WebViewDescription): LoadState {
-  const state: LoadState = { loadErrors: 0 };
-  page.on('request', (request) => {
-    if (isMainFrameNavigation(page, request) && request.redirectedFrom() === null) {
-      state.pageError = undefined;
-      view.onLoadStart({ url: request.url() });
+/**
+ * Gives the page's load events to the app's own handlers, as react-native-webview would. The
+ * main frame's page is followed through one DevTools session, so that its events keep their
+ * order; sub-resources and frames, in any process, through Playwright's.
+ */
+export async function reportLoadEvents(
+  page: Page,
+  cdp: CDPSession,
+  view: WebViewDescription,
+  state: LoadState
+): Promise<void> {
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  const mainFrame = frameTree.frame.id;
+  // The main frame's page requests, by request, with the address they have reached.
+  const pages = new Map<string, string>();
+
+  const failed = (error: AndroidLoadError) => {
+    state.loadErrors += 1;
+    view.onResourceError(error);
+  };
+
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.type === 'Document' && event.frameId === mainFrame) {
+      pages.set(event.requestId, event.request.url + (event.request.urlFragment ?? ''));
     }
   });
-  page.on('requestfailed', (request) => {
-    const errorText = request.failure()?.errorText ?? '';
-    if (!isCancellation(errorText) && !isChromiumsOwn(request)) {
-      const error = androidLoadError(errorText);
+  cdp.on('Network.responseReceived', (event) => {
+    if (pages.has(event.requestId) && event.response.status >= 400) {
       state.loadErrors += 1;
-      if (isMainFrameNavigation(page, request)) {
-        state.pageError = error;
-      }
-      view.onResourceError(error);
+      view.onHttpError({ statusCode: event.response.status });
+    }
+  });
+  cdp.on('Network.loadingFailed', (event) => {
+    const url = pages.get(event.requestId);
+    pages.delete(event.requestId);
+    const errorText = url === undefined ? '' : phoneErrorText(url, event.errorText);
+    if (
+      url === undefined ||
+      event.canceled ||
+      isNoLoadError(errorText || (event.blockedReason ?? ''))
+    ) {
+      return;
+    }
+    const error = androidLoadError(errorText);
+    view.onLoadStart({ url, pageStart: true });
+    state.pageError = error;
+    failed(error);
+  });
+  cdp.on('Network.loadingFinished', (event) => pages.delete(event.requestId));
+  cdp.on('Page.frameNavigated', ({ frame }) => {
+    if (frame.parentId !== undefined) {
+      return;
+    }
+    if (frame.unreachableUrl !== undefined) {
+      view.onLoadStart({ url: frame.unreachableUrl, pageStart: false });
+      return;
+    }
+    state.pageError = undefined;
+    view.onLoadStart({ url: frame.url + (frame.urlFragment ?? ''), pageStart: true });
+  });
+  cdp.on('Page.navigatedWithinDocument', (event) => {
+    if (event.frameId === mainFrame) {
+      view.onLoadStart({ url: event.url, pageStart: false });
+    }
+  });
+
+  page.on('requestfailed', (request) => {
+    const errorText = phoneErrorText(request.url(), request.failure()?.errorText ?? '');
+    if (
+      !isNoLoadError(errorText) &&
+      !isChromiumsOwn(request) &&
+      !isMainFrameNavigation(page, request)
+    ) {
+      failed(androidLoadError(errorText));
     }
   });
   page.on('response', (response) => {
-    if (response.status() >= 400 && !isChromiumsOwn(response.request())) {
+    const request = response.request();
+    if (
+      response.status() >= 400 &&
+      !isChromiumsOwn(request) &&
+      !isMainFrameNavigation(page, request)
+    ) {
       state.loadErrors += 1;
       view.onHttpError({ statusCode: response.status() });
     }
   });
-  return state;
+  await Promise.all([cdp.send('Page.enable'), cdp.send('Network.enable')]);
 }

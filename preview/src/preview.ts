@@ -2,14 +2,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { describeWebView } from 'quorvale/web_view_model';
+import { describeWebView, type WebViewDescription } from 'quorvale/web_view_model';
 import { makeWebViewSettings } from 'quorvale/web_view_settings';
 
 import { chromiumPlan, type ChromiumPlan, type FontFamilies } from './chromium_settings';
+import { answerDialogs } from './dialogs';
 import { resolveFontFamilies } from './fonts';
+import { reportLocationAsks } from './geolocation';
 import { launch, type LaunchOptions } from './launch';
+import { followNavigationRule } from './navigation';
 import { keepToOneWindow } from './one_window';
-import { reportLoadEvents } from './page_events';
+import { reportLoadEvents, type LoadState } from './page_events';
 import { screenshotPhone } from './phone_picture';
 import { Deadline, NetworkWatch } from './settle';
 
@@ -28,6 +31,9 @@ export type PreviewResult = {
   loadErrors: number;
 };
 
+/** The preview's line when the page's renderer has gone and a new web view takes its place. */
+export const crashLine = "The web view's page crashed: a new web view opens the home address";
+
 // What the screenshot may take once the time limit has run out: the page is stopped by then.
 const screenshotGrace = 2_000;
 
@@ -43,6 +49,8 @@ async function preparePage(
 ): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await Promise.all([
+    // Bindings of the preview's own world reach it through this session's runtime.
+    cdp.send('Runtime.enable'),
     fontFamilies.then((families) => cdp.send('Page.setFontFamilies', { fontFamilies: families })),
     plan.transparentBackground &&
       cdp.send('Emulation.setDefaultBackgroundColorOverride', {
@@ -55,9 +63,41 @@ async function preparePage(
           ? route.abort('blockedbyclient')
           : route.continue()
       ),
-    keepToOneWindow(page),
+    plan.oneWindow && keepToOneWindow(page),
+    followNavigationRule(cdp),
   ]);
   return cdp;
+}
+
+/** One web view of the run: its page and the DevTools session that follows it. */
+type OpenWebView = { page: Page; cdp: CDPSession; loaded: Promise<void> };
+
+/**
+ * Makes a web view, as the screen does when it is built with a new key, and loads the home
+ * address in it. A failed page load is no error of the run: it is logged, and its error view is
+ * shown.
+ */
+async function openWebView(
+  context: BrowserContext,
+  page: Page,
+  view: WebViewDescription,
+  plan: ChromiumPlan,
+  fontFamilies: Promise<FontFamilies>,
+  state: LoadState,
+  options: PreviewOptions,
+  deadline: Deadline
+): Promise<OpenWebView> {
+  const cdp = await preparePage(context, page, plan, fontFamilies);
+  answerDialogs(page, cdp, options.headed === true);
+  await Promise.all([
+    reportLoadEvents(page, cdp, view, state),
+    reportLocationAsks(page, cdp, options.geolocation),
+  ]);
+  const loaded = page
+    .goto(view.request.url, { waitUntil: 'load', timeout: deadline.left() })
+    .then(() => {})
+    .catch(() => {});
+  return { page, cdp, loaded };
 }
 
 /**
@@ -92,16 +132,54 @@ export async function runPreview(options: PreviewOptions): Promise<PreviewResult
     const fontFamilies = resolveFontFamilies(plan.fontFamilies);
     fontFamilies.catch(() => {});
     context = await launch(options, plan, runDir, deadline);
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await preparePage(context, page, plan, fontFamilies);
-    const watch = new NetworkWatch(page);
-    const state = reportLoadEvents(page, view);
-
-    // A failed page load is no error of the run: it is logged, and its error view is shown.
-    const loaded = page
-      .goto(view.request.url, { waitUntil: 'load', timeout: deadline.left() })
-      .catch(() => {});
-    const settled = await deadline.meets(loaded.then(() => watch.quiet()));
+    const browser = context;
+    const state: LoadState = { loadErrors: 0 };
+    const first = context.pages()[0] ?? (await context.newPage());
+    const watch = new NetworkWatch(first);
+    let current = await openWebView(
+      browser,
+      first,
+      view,
+      plan,
+      fontFamilies,
+      state,
+      options,
+      deadline
+    );
+    // When the page's renderer dies, the app makes a new web view, which opens the home address.
+    const recover = (crashed: Page) => {
+      crashed.once('crash', async () => {
+        console.log(crashLine);
+        state.pageError = undefined;
+        const page = await browser.newPage();
+        watch.watch(page);
+        recover(page);
+        current = await openWebView(
+          browser,
+          page,
+          view,
+          plan,
+          fontFamilies,
+          state,
+          options,
+          deadline
+        );
+        void crashed.close().catch(() => {});
+      });
+    };
+    recover(first);
+    const settling = (async () => {
+      for (;;) {
+        const shown = current;
+        await shown.loaded;
+        await watch.quiet();
+        if (current === shown) {
+          return;
+        }
+      }
+    })();
+    const settled = await deadline.meets(settling);
+    const { cdp } = current;
     if (!settled) {
       // Without this, the screenshot would wait for the page's load to finish.
       await cdp.send('Page.stopLoading').catch(() => {});

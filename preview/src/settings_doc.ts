@@ -10,7 +10,12 @@ import {
   type WebViewSettingsKey,
 } from 'quorvale/web_view_settings';
 
-import { chromiumSettingsTable, newChromiumPlan, type ChromiumPlan } from './chromium_settings';
+import {
+  chromiumSettingsTable,
+  componentDefaults,
+  newChromiumPlan,
+  type ChromiumPlan,
+} from './chromium_settings';
 
 const root = join(__dirname, '..', '..');
 const component = join(root, 'node_modules', 'react-native-webview');
@@ -87,6 +92,9 @@ function inThePreview(key: WebViewSettingsKey, value: unknown): string {
   (translation as (value: unknown, plan: ChromiumPlan) => void)(value, plan);
   const changes = [
     ...plan.args.map((arg) => `switch \`${arg}\``),
+    ...Object.entries(plan.blinkSettings).map(
+      ([name, setting]) => `Blink setting \`${name}\` = ${code(setting)}`
+    ),
     ...plan.context.permissions.map((permission) => `permission \`${permission}\``),
     ...Object.entries(plan.context)
       .filter(([name]) => name !== 'permissions')
@@ -98,7 +106,7 @@ function inThePreview(key: WebViewSettingsKey, value: unknown): string {
       ([generic, family]) =>
         `font family \`${generic}\` = ${code(family)}, a generic name resolved by fc-match`
     ),
-    ...(['cacheDisabled', 'blockImages', 'transparentBackground'] as const)
+    ...(['cacheDisabled', 'blockImages', 'transparentBackground', 'oneWindow'] as const)
       .filter((name) => plan[name] !== before[name])
       .map((name) => `\`${name}\` = ${code(plan[name])}`),
   ];
@@ -115,10 +123,17 @@ export function settingsDoc(): string {
   const patched = patchedProps();
   const rows = Object.entries(makeWebViewSettings().toMap()).map(([name, value]) => {
     const key = name as WebViewSettingsKey;
+    const componentDefault = componentDefaults[key];
     const cells =
-      value === null
-        ? ['not set', "not set: the component's default", "not set: Chromium's default"]
-        : [code(value), onThePhone(key, value, android, patched), inThePreview(key, value)];
+      value !== null
+        ? [code(value), onThePhone(key, value, android, patched), inThePreview(key, value)]
+        : componentDefault !== undefined
+          ? [
+              'not set',
+              `not set: the component's default, ${code(componentDefault)}`,
+              `the component's default, ${code(componentDefault)}: ${inThePreview(key, componentDefault)}`,
+            ]
+          : ['not set', "not set: the component's default", "not set: Chromium's default"];
     return `| \`${key}\` | ${cells.map(cell).join(' | ')} |`;
   });
   return [

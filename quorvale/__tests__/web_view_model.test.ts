@@ -1,0 +1,45 @@
+import {
+  createOnShouldStartLoadWithRequest,
+  defaultOriginWhitelist,
+} from 'react-native-webview/src/WebViewShared';
+
+import { navigationTarget, webViewOrigins } from '../web_view_model';
+
+test("the model's origin list is the component's default", () => {
+  expect(webViewOrigins).toEqual(defaultOriginWhitelist);
+});
+
+// What the component itself decides for an address, with the origin list that the app leaves as
+// it is: load it (true), or turn it away and hand it to the system (false).
+function componentLoads(url: string): boolean {
+  const loadRequest = jest.fn();
+  createOnShouldStartLoadWithRequest(
+    loadRequest,
+    defaultOriginWhitelist
+  )({ nativeEvent: { url, lockIdentifier: 1 } } as never);
+  return loadRequest.mock.calls[0][0];
+}
+
+test.each([
+  'https://quorvale.com/',
+  'https://quorvale.com:8443/a?b=c#d',
+  'http://quorvale.com/',
+  'HTTPS://QUORVALE.COM/',
+  'about:blank',
+  'about:srcdoc',
+  'mailto:support@quorvale.com?subject=Hello%20there',
+  'tel:+15551234567',
+  'sms:+15551234567',
+  'geo:0,0?q=Berlin',
+  'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+  'market://details?id=com.quorvale',
+  'blob:https://quorvale.com/6b7b2298-3957-4c74-b551-e16e0dc5e35e',
+  'data:text/html,<p>hi</p>',
+  'javascript:alert(1)',
+  'file:///sdcard/page.html',
+  'ftp://quorvale.com/',
+  'wss://quorvale.com/socket',
+  '',
+])('navigationTarget(%j) agrees with the component', (url) => {
+  expect(navigationTarget(url)).toBe(componentLoads(url) ? 'web view' : 'system');
+});
