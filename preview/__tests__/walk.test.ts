@@ -1,7 +1,7 @@
 import { setUpSite } from './harness';
 import type { PreviewRun } from './run_preview';
 import { cases } from '../fixture/cases';
-import { walkDonePath, walkLines, walkPath } from '../fixture/walk_pages';
+import { finalCase, walkDonePath, walkedCases, walkLines, walkPath } from '../fixture/walk_pages';
 import { boxedLines } from '../src/boxed_lines';
 import { audioReports } from '../src/device/audio_check';
 import { compareLines } from '../src/line_diff';
@@ -24,11 +24,15 @@ test('the walk plays every case of the table, one after another, with the lines 
   const site = { home, origin: testSite.site.origin };
   expect(compareLines(walkLines(site), boxedLines(run.stdout))).toEqual([]);
   const paths = testSite.site.requests.map((request) => request.path);
-  // Each case's page was asked for in the table's order, and the end reported itself.
-  const starts = cases.map((item) => paths.indexOf(item.path));
+  // Every case of the table is walked: in its order, and the one that ends in the error view
+  // after the walk's last page.
+  const walked = [...walkedCases, ...(finalCase ? [finalCase] : [])];
+  expect(walked.map((item) => item.name).sort()).toEqual(cases.map((item) => item.name).sort());
+  const starts = [...walkedCases.map((item) => item.path), walkDonePath, finalCase?.path].map(
+    (path) => paths.indexOf(path ?? walkDonePath)
+  );
   expect(starts).toEqual([...starts].sort((a, b) => a - b));
   expect(starts).not.toContain(-1);
-  expect(paths).toContain(walkDonePath);
   // The end reported itself, and its tone plays without a tap, as the profile lets it.
   expect([...audioReports(paths).keys()]).toEqual(['done', 'playing']);
 });

@@ -26,13 +26,14 @@ jest.mock('../fixture/cases', () => {
     {
       name: 'an error page',
       path: '/broken',
-      lines: (site) => [start(site, '/broken'), failed(site, 500)],
+      // The error status arrives with the answer, before the page starts.
+      lines: (site) => [failed(site, 500), start(site, '/broken')],
       checkExit: 1,
     },
     {
       name: 'a page that is not HTML',
       path: '/nowhere',
-      lines: (site) => [start(site, '/nowhere'), failed(site, 404)],
+      lines: (site) => [failed(site, 404), start(site, '/nowhere')],
       checkExit: 1,
     },
   ];
