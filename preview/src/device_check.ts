@@ -11,12 +11,13 @@ import { debugCaVariable } from 'quorvale/plugins/debug_trust';
 
 import { Adb, chooseDevice, findProgram, parseDevices, runProgram } from './device/adb';
 import { audioReports, judgeAudio } from './device/audio_check';
+import { buttonToPress } from './device/dialogs';
 import { Logcat } from './device/logcat';
 import { InputError } from './input_error';
 import { compareLines } from './line_diff';
 import { Deadline } from './settle';
 import { makeAuthorityAndCertificate, removeDir, startSite, type Site } from '../fixture/site';
-import { walkLines, walkPath } from '../fixture/walk_pages';
+import { holdWalkEnd, releaseWalkEnd, walkLines, walkPath } from '../fixture/walk_pages';
 
 const usage = `Usage: npm run check:device -- [options]
 
@@ -248,12 +249,13 @@ async function check(options: Plan, run: Run, deadline: Deadline): Promise<Outco
 
   run.step = 'playing the walk';
   console.error(run.step);
+  holdWalkEnd();
   // A fresh start: no cookies, storage or cache of an earlier run.
   await adb.shell('pm', 'clear', appId);
   run.logcat = await Logcat.start(adb);
   await adb.shell('am', 'start', '-W', '-n', activity);
   const reports = () => audioReports(site.requests.map((request) => request.path));
-  await until(() => reports().has('done'), deadline.left());
+  await answerDialogs(adb, () => reports().has('done'), deadline);
 
   run.step = 'checking the audio in the background';
   console.error(run.step);
@@ -263,13 +265,38 @@ async function check(options: Plan, run: Run, deadline: Deadline): Promise<Outco
     await adb.shell('am', 'start', '-W', '-n', activity);
     await until(() => reports().has('later'), Math.min(15_000, deadline.left()));
   }
-  // Room for the last lines to reach the log.
-  await sleep(1_000);
+
+  run.step = 'playing the final case';
+  releaseWalkEnd();
   const expected = walkLines({ home, origin: site.origin });
+  const logcat = run.logcat;
+  await until(() => logcat.lines().length >= expected.length, Math.min(20_000, deadline.left()));
+  // Room for lines besides the expected ones to reach the log.
+  await sleep(1_500);
   return {
-    differences: [...compareLines(expected, run.logcat.lines()), ...judgeAudio(reports())],
+    differences: [...compareLines(expected, logcat.lines()), ...judgeAudio(reports())],
     lines: expected.length,
   };
+}
+
+/**
+ * Until `done()`, presses what a person would on the dialogs that the cases open (a page's
+ * alert, the location permission), as the preview answers them, looking at the screen every
+ * two seconds or so.
+ */
+async function answerDialogs(adb: Adb, done: () => boolean, deadline: Deadline): Promise<void> {
+  const dumpFile = '/data/local/tmp/quorvale-check-screen.xml';
+  while (!done() && deadline.left() > 1) {
+    const screen = await adb
+      .shell(`uiautomator dump ${dumpFile} >/dev/null && cat ${dumpFile}`)
+      .catch(() => '');
+    const press = buttonToPress(screen);
+    if (press !== undefined && !done()) {
+      console.error(`pressing ${press.answer}`);
+      await adb.shell('input', 'tap', String(press.x), String(press.y)).catch(() => {});
+    }
+    await until(done, 2_000);
+  }
 }
 
 async function cleanUp(run: Run): Promise<void> {
