@@ -44,7 +44,8 @@ const activity = `${appId}/.MainActivity`;
 
 const appDir = resolve(__dirname, '..', '..', 'quorvale');
 const buildScript = join(appDir, 'scripts', 'build_check_app.mjs');
-const apkPath = join(appDir, 'android', 'app', 'build', 'outputs', 'apk', 'debug', 'app-debug.apk');
+const androidDir = join(appDir, 'android');
+const apkPath = join(androidDir, 'app', 'build', 'outputs', 'apk', 'debug', 'app-debug.apk');
 
 // The longest delay that Node's timers can hold, in seconds.
 const longestTimeout = Math.floor((2 ** 31 - 1) / 1000);
@@ -137,6 +138,8 @@ class StepError extends Error {}
 
 type Run = {
   step: string;
+  /** Whether the check made quorvale/android/, so that it takes it away again. */
+  madeAndroid?: boolean;
   site?: Site;
   authorityDir?: string;
   logDir: string;
@@ -230,6 +233,7 @@ async function check(options: Plan, run: Run, deadline: Deadline): Promise<Outco
 
   run.step = 'building the debug app';
   console.error(`${run.step} for ${abi}`);
+  run.madeAndroid = !existsSync(androidDir);
   await runLogged(run, 'build', process.execPath, [buildScript], env, deadline);
   run.step = 'installing the debug app';
   await adb.run('install', '-r', apkPath).catch((error: Error) => {
@@ -319,6 +323,10 @@ async function cleanUp(run: Run): Promise<void> {
     }
   }
   await run.site?.close();
+  // The generated project holds the run's authority; one that was there before is the developer's.
+  if (run.madeAndroid) {
+    rmSync(androidDir, { recursive: true, force: true });
+  }
   if (run.authorityDir !== undefined) {
     removeDir(run.authorityDir);
   }
