@@ -8,23 +8,27 @@ import { androidLoadError } from '../src/net_errors';
 test("the app's profile sets Chromium up like this", () => {
   expect(chromiumPlan(makeWebViewSettings())).toStrictEqual({
     args: ['--autoplay-policy=no-user-gesture-required', '--hide-scrollbars'],
+    // The component's own mixed-content mode, never, as the profile leaves it unset.
+    blinkSettings: { strictMixedContentChecking: true },
     context: {
       userAgent: 'mobile',
       javaScriptEnabled: true,
       isMobile: true,
       offline: false,
-      permissions: ['geolocation'],
+      permissions: [],
     },
     preferences: {
       'webkit.webprefs.default_fixed_font_size': 16,
       'webkit.webprefs.default_font_size': 16,
       'intl.charset_default': 'UTF-8',
+      'profile.default_content_setting_values.geolocation': 2,
       'profile.default_content_setting_values.popups': 2,
       'webkit.webprefs.minimum_font_size': 8,
       'webkit.webprefs.minimum_logical_font_size': 8,
       'safebrowsing.enabled': true,
       'autofill.profile_enabled': true,
       'profile.cookie_controls_mode': 0,
+      'profile.default_content_setting_values.mixed_script': 1,
     },
     fontFamilies: {
       cursive: 'cursive',
@@ -37,6 +41,7 @@ test("the app's profile sets Chromium up like this", () => {
     cacheDisabled: false,
     blockImages: false,
     transparentBackground: true,
+    oneWindow: true,
   });
 });
 
@@ -58,10 +63,24 @@ test.each([
   [{ cacheEnabled: false }, { cacheDisabled: true }],
   [{ loadsImagesAutomatically: false }, { blockImages: true }],
   [{ blockNetworkImage: true }, { blockImages: true }],
-  [{ forceDark: 2 }, { args: ['--blink-settings=forceDarkModeEnabled=true'] }],
+  [{ forceDark: 2 }, { blinkSettings: { forceDarkModeEnabled: true } }],
+  [{ supportMultipleWindows: true }, { oneWindow: false }],
   [{ thirdPartyCookiesEnabled: false }, { preferences: { 'profile.cookie_controls_mode': 2 } }],
 ] as const)('%j changes %j', (values, change) => {
   expect(chromiumPlan(new WebViewSettings(values))).toMatchObject(change);
+});
+
+// Android's three modes: 0 loads mixed content as it is, 1 blocks it all, 2 is Chromium's rule.
+test.each([
+  [0, {}, 1],
+  [1, { strictMixedContentChecking: true }, 1],
+  [2, {}, undefined],
+])('mixedContentMode %i', (mode, blinkSettings, insecureContent) => {
+  const plan = chromiumPlan(new WebViewSettings({ mixedContentMode: mode }));
+  expect({
+    blinkSettings: plan.blinkSettings,
+    insecureContent: plan.preferences['profile.default_content_setting_values.mixed_script'],
+  }).toEqual({ blinkSettings, insecureContent });
 });
 
 test('dotted preference names nest as Chromium keeps them', () => {

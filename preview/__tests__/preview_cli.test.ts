@@ -1,6 +1,4 @@
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -25,23 +23,21 @@ test('a release build prints none of the lines', async () => {
 });
 
 test('Ctrl-C while the page loads closes the browser and ends the preview', async () => {
-  // A server that takes the connection and never answers keeps the page loading.
-  const sockets = new Set<Socket>();
-  const silent = createServer((socket) => sockets.add(socket));
-  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-  const home = `https://127.0.0.1:${(silent.address() as AddressInfo).port}/`;
-  try {
-    const run = await runPreview(
-      ['--local-only', '--screenshot', join(testSite.out, 'interrupted.png')],
-      { QUORVALE_HOME_URL: home },
-      `Quorvale url: ${home}`
-    );
-    expect({ code: run.code, stderr: run.stderr }).toEqual({ code: 130, stderr: '' });
-    expect(existsSync(join(testSite.out, 'interrupted.png'))).toBe(false);
-  } finally {
-    sockets.forEach((socket) => socket.destroy());
-    await new Promise((resolve) => silent.close(resolve));
-  }
+  // The page commits (its load start is logged) and never finishes loading.
+  const home = `${testSite.site.origin}/loading`;
+  const run = await runPreview(
+    [
+      '--local-only',
+      '--trust-cert',
+      testSite.certPath,
+      '--screenshot',
+      join(testSite.out, 'interrupted.png'),
+    ],
+    { QUORVALE_HOME_URL: home },
+    `Quorvale url: ${home}`
+  );
+  expect({ code: run.code, stderr: run.stderr }).toEqual({ code: 130, stderr: '' });
+  expect(existsSync(join(testSite.out, 'interrupted.png'))).toBe(false);
 });
 
 describe('bad input', () => {
@@ -153,6 +149,15 @@ describe('bad input', () => {
       {},
       '--timeout takes a number of seconds above 0 and at most 2147483, not "soon"; see npm run preview -- --help',
     ],
+    ...['91,0', '0,181', '52.52', '52.52,13.4,1', 'north,east', '1e1,0', ''].map(
+      (value) =>
+        [
+          `--geolocation ${JSON.stringify(value)}`,
+          ['--geolocation', value],
+          {},
+          `--geolocation takes LATITUDE,LONGITUDE in degrees (-90 to 90, -180 to 180), not ${JSON.stringify(value)}; see npm run preview -- --help`,
+        ] as const
+    ),
     [
       'an unknown option',
       ['--bogus'],

@@ -45,12 +45,13 @@ describe.each([
   });
 });
 
-test('a main page that answers 500 gives its line', async () => {
+// The error status comes with the answer, before the page commits and starts, as on the phone.
+test('a main page that answers 500 gives its line, then its load start', async () => {
   const home = `${testSite.site.origin}/broken`;
   const run = await testSite.preview(home, '--trust-cert', testSite.certPath);
   expect(loggedLines(run.stdout)).toEqual([
-    { level: 'INFO', message: `Quorvale url: ${home}` },
     { level: 'ERROR', message: `Couldn't load ${home} - 500` },
+    { level: 'INFO', message: `Quorvale url: ${home}` },
   ]);
 });
 

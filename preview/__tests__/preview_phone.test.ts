@@ -1,5 +1,6 @@
-import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
@@ -7,6 +8,7 @@ import { errorViewHtml, phone, phoneScreenHtml, type ErrorView } from '../src/ph
 import { setUpSite } from './harness';
 import { pixels } from './pixels';
 import { loggedLines, runPreview } from './run_preview';
+import { crashLine } from '../src/preview';
 
 // Each run of the preview starts Chromium; every wait inside is bounded on its own.
 jest.setTimeout(60_000);
@@ -56,31 +58,64 @@ test('the error view writes the texts of react-native-webview, escaped', () => {
   );
 });
 
-describe('with multiple windows off, as on the phone', () => {
-  test.each([
-    ['a link to a new window loads in the page', 'blank', ['/clean?via=blank']],
-    // Only a tap may open a window, and the page's own click is none (see the headed test).
-    ['window.open() from a script opens nothing', 'open', []],
-  ])('%s', async (_name, click, more) => {
-    const home = `${testSite.site.origin}/links?click=${click}`;
-    const run = await testSite.preview(home, '--trust-cert', testSite.certPath);
-    expect(loggedLines(run.stdout)).toEqual(
-      [home, ...more.map((path) => `${testSite.site.origin}${path}`)].map((url) => ({
-        level: 'INFO',
-        message: `Quorvale url: ${url}`,
-      }))
-    );
-  });
+// Only a tap may open a window, and the page's own click is none (see the headed test); a link to
+// another window and a mailto: link are cases of the table (preview_cases.test.ts).
+test('with multiple windows off, as on the phone, window.open() from a script opens nothing', async () => {
+  const home = `${testSite.site.origin}/links?click=open`;
+  const run = await testSite.preview(home, '--trust-cert', testSite.certPath);
+  expect(loggedLines(run.stdout)).toEqual([{ level: 'INFO', message: `Quorvale url: ${home}` }]);
+});
 
-  test('a mailto: link goes to the system: one line, and the page and its log stay', async () => {
-    const home = `${testSite.site.origin}/links?click=mail`;
-    const run = await testSite.preview(home, '--trust-cert', testSite.certPath);
-    expect(loggedLines(run.stdout)).toEqual([{ level: 'INFO', message: `Quorvale url: ${home}` }]);
-    expect(run.stdout).toContain(
-      '\nHanded to the system, not loaded in the web view: mailto:support@quorvale.example\n'
+test('a page cannot print lines of its own through the preview', async () => {
+  const home = `${testSite.site.origin}/forge`;
+  const run = await testSite.preview(home, '--trust-cert', testSite.certPath, '--check');
+  const lines = run.stdout.trimEnd().split('\n');
+  expect(lines.filter((line) => ['FORGED-LINE', 'no load errors'].includes(line))).toEqual([
+    'no load errors',
+  ]);
+  // A page's own text reaches only the dialog's line, quoted on one line.
+  expect(lines).toContain('Page dialog: alert "x\\nno load errors\\nFORGED-LINE", answered OK');
+});
+
+test('a crashed page: a new web view opens the home address, as the app makes one', async () => {
+  const runs = mkdtempSync(join(tmpdir(), 'quorvale-crash-'));
+  const home = `${testSite.site.origin}/case/event-source`;
+  // Every renderer of this run, killed as the system kills one, once the page has started.
+  const killRenderers = () => {
+    const pids = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' })
+      .split('\n')
+      .filter((line) => line.includes('--type=renderer') && line.includes(runs))
+      .map((line) => Number(line.trim().split(' ')[0]));
+    pids.forEach((pid) => process.kill(pid, 'SIGKILL'));
+    return pids.length > 0;
+  };
+  try {
+    const run = await runPreview(
+      [
+        '--local-only',
+        '--trust-cert',
+        testSite.certPath,
+        '--timeout',
+        '20',
+        '--screenshot',
+        join(testSite.out, 'crash.png'),
+      ],
+      { QUORVALE_HOME_URL: home, TMPDIR: runs },
+      undefined,
+      (stdout) => stdout.includes(`Quorvale url: ${home}`) && killRenderers()
     );
-    expect(run.code).toBe(0);
-  });
+    expect({
+      code: run.code,
+      lines: loggedLines(run.stdout).map(({ message }) => message),
+      crashed: run.stdout.split('\n').includes(crashLine),
+    }).toEqual({
+      code: 0,
+      lines: [`Quorvale url: ${home}`, `Quorvale url: ${home}`],
+      crashed: true,
+    });
+  } finally {
+    rmSync(runs, { recursive: true, force: true });
+  }
 });
 
 const missing = ['Xvfb', 'xdotool'].filter(

@@ -30,13 +30,13 @@ test("the page's default font and serif text are drawn in the profile's sans-ser
   expect(monospace).not.toBe(sansSerif);
 });
 
-test('waits until the page has settled: a request that fails after load is logged and shown', async () => {
+test('waits until the page has settled: requests that fail after load are logged and shown', async () => {
   const home = `${testSite.site.origin}/late`;
   const run = await testSite.preview(home, '--trust-cert', testSite.certPath);
   expect(run.code).toBe(0);
   expect(loggedLines(run.stdout)).toEqual([
     { level: 'INFO', message: `Quorvale url: ${home}` },
-    { level: 'ERROR', message: `Couldn't load ${home} - 503` },
+    ...[1, 2, 3].map(() => ({ level: 'ERROR', message: `Couldn't load ${home} - 503` })),
   ]);
   const { colours } = await pixels(join(testSite.out, 'phone.png'), [[525, 1200]]);
   expect(colours).toEqual([[...lateColour]]);

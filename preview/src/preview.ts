@@ -136,42 +136,28 @@ export async function runPreview(options: PreviewOptions): Promise<PreviewResult
     const state: LoadState = { loadErrors: 0 };
     const first = context.pages()[0] ?? (await context.newPage());
     const watch = new NetworkWatch(first);
-    let current = await openWebView(
-      browser,
-      first,
-      view,
-      plan,
-      fontFamilies,
-      state,
-      options,
-      deadline
-    );
+    let current = openWebView(browser, first, view, plan, fontFamilies, state, options, deadline);
     // When the page's renderer dies, the app makes a new web view, which opens the home address.
     const recover = (crashed: Page) => {
-      crashed.once('crash', async () => {
+      crashed.once('crash', () => {
         console.log(crashLine);
         state.pageError = undefined;
-        const page = await browser.newPage();
-        watch.watch(page);
-        recover(page);
-        current = await openWebView(
-          browser,
-          page,
-          view,
-          plan,
-          fontFamilies,
-          state,
-          options,
-          deadline
-        );
-        void crashed.close().catch(() => {});
+        current = browser.newPage().then((page) => {
+          watch.watch(page);
+          recover(page);
+          void crashed.close().catch(() => {});
+          return openWebView(browser, page, view, plan, fontFamilies, state, options, deadline);
+        });
       });
     };
     recover(first);
+    await current;
     const settling = (async () => {
       for (;;) {
         const shown = current;
-        await shown.loaded;
+        await (
+          await shown
+        ).loaded;
         await watch.quiet();
         if (current === shown) {
           return;
@@ -179,7 +165,7 @@ export async function runPreview(options: PreviewOptions): Promise<PreviewResult
       }
     })();
     const settled = await deadline.meets(settling);
-    const { cdp } = current;
+    const { cdp } = await current;
     if (!settled) {
       // Without this, the screenshot would wait for the page's load to finish.
       await cdp.send('Page.stopLoading').catch(() => {});

@@ -1,0 +1,54 @@
+import { dialogLine } from '../src/dialogs';
+import { handOffAddress, phoneErrorText } from '../src/navigation';
+
+describe('the hand-off line takes only an address that goes to the system', () => {
+  test.each([
+    ['intent://scan/#Intent;scheme=zxing;end', 'intent://scan/#Intent;scheme=zxing;end'],
+    [
+      'mailto:a@quorvale.example?subject=Hi%20there',
+      'mailto:a@quorvale.example?subject=Hi%20there',
+    ],
+    ['tel:+15551234567', 'tel:+15551234567'],
+    // Written as escapes, so that the line stays one line of printable text.
+    ['mailto:a@quorvale.example?body=é ü', 'mailto:a@quorvale.example?body=%C3%A9%20%C3%BC'],
+    ['sms:1\u001b[2J', 'sms:1%1B[2J'],
+  ])('%j is printed as %j', (text, printed) => {
+    expect(handOffAddress(text)).toBe(printed);
+  });
+
+  test.each([
+    'https://quorvale.example/',
+    'http://quorvale.example/',
+    'about:blank',
+    'x\nno load errors',
+    'no address at all',
+    `mailto:${'a'.repeat(9000)}`,
+    42,
+    undefined,
+  ])('%j is refused', (text) => {
+    expect(handOffAddress(text)).toBeUndefined();
+  });
+});
+
+test.each([
+  ['alert', 'Saved.', true, undefined, 'Page dialog: alert "Saved.", answered OK'],
+  ['confirm', 'Leave?', false, undefined, 'Page dialog: confirm "Leave?", answered Cancel'],
+  ['prompt', 'Name?', true, 'Sam', 'Page dialog: prompt "Name?", answered OK with "Sam"'],
+  [
+    'alert',
+    'x\n│ ERROR  fake box\u2028"',
+    true,
+    undefined,
+    'Page dialog: alert "x\\n│ ERROR  fake box\\u2028\\"", answered OK',
+  ],
+])('a %s dialog %j gives one line', (kind, message, accepted, input, line) => {
+  expect(dialogLine(kind, message, accepted, input)).toBe(line);
+});
+
+test.each([
+  ['http://quorvale.example/', 'net::ERR_ACCESS_DENIED', 'net::ERR_CLEARTEXT_NOT_PERMITTED'],
+  ['https://quorvale.example/', 'net::ERR_ACCESS_DENIED', 'net::ERR_ACCESS_DENIED'],
+  ['http://quorvale.example/', 'net::ERR_CONNECTION_REFUSED', 'net::ERR_CONNECTION_REFUSED'],
+])('a failure of %s with %s is reported as %s', (url, errorText, reported) => {
+  expect(phoneErrorText(url, errorText)).toBe(reported);
+});
