@@ -160,8 +160,20 @@ function runLogged(
   const log = join(run.logDir, `${name}.log`);
   const out = openSync(log, 'w');
   return new Promise<void>((done, fail) => {
-    const child = spawn(program, args, { cwd: appDir, env, stdio: ['ignore', out, out] });
-    const timer = setTimeout(() => child.kill('SIGTERM'), deadline.left());
+    // Its own process group, so that Gradle and Expo, which it starts, end with it.
+    const child = spawn(program, args, {
+      cwd: appDir,
+      env,
+      detached: true,
+      stdio: ['ignore', out, out],
+    });
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        // It has ended already.
+      }
+    }, deadline.left());
     child.on('close', (code) => {
       clearTimeout(timer);
       closeSync(out);
@@ -362,7 +374,9 @@ async function main(): Promise<number> {
   if (failure instanceof InputError) {
     throw failure;
   }
-  if (failure !== undefined) {
+  // A step that the time limit cut short has failed only because of it.
+  const late = !finished || deadline.left() <= 1;
+  if (failure !== undefined && !late) {
     console.log(
       failure instanceof StepError
         ? failure.message
@@ -370,7 +384,7 @@ async function main(): Promise<number> {
     );
     return 1;
   }
-  if (!finished || outcome === undefined) {
+  if (late || outcome === undefined) {
     console.log(
       `the device check did not finish within ${options.timeout / 1000} s while ${run.step}${run.step === 'playing the walk' ? `: ${lastPage(run.site)}` : ''}`
     );
