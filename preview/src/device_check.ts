@@ -145,8 +145,20 @@ type Run = {
   logDir: string;
   logcat?: Logcat;
   metro?: ChildProcess;
+  build?: ChildProcess;
   adb?: Adb;
 };
+
+/** Ends a child that runs in its own process group, with everything it started. */
+function endGroup(child: ChildProcess | undefined): void {
+  if (child?.pid !== undefined && child.exitCode === null && child.signalCode === null) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // It has ended already.
+    }
+  }
+}
 
 /** Runs a step's program with its output into the run's log; throws a `StepError` if it fails. */
 function runLogged(
@@ -167,13 +179,8 @@ function runLogged(
       detached: true,
       stdio: ['ignore', out, out],
     });
-    const timer = setTimeout(() => {
-      try {
-        process.kill(-child.pid!, 'SIGTERM');
-      } catch {
-        // It has ended already.
-      }
-    }, deadline.left());
+    run.build = child;
+    const timer = setTimeout(() => endGroup(child), deadline.left());
     child.on('close', (code) => {
       clearTimeout(timer);
       closeSync(out);
@@ -317,13 +324,8 @@ async function answerDialogs(adb: Adb, done: () => boolean, deadline: Deadline):
 
 async function cleanUp(run: Run): Promise<void> {
   run.logcat?.stop();
-  if (run.metro?.pid !== undefined && run.metro.exitCode === null) {
-    try {
-      process.kill(-run.metro.pid, 'SIGTERM');
-    } catch {
-      // It has ended already.
-    }
-  }
+  endGroup(run.build);
+  endGroup(run.metro);
   if (run.adb !== undefined) {
     const quick = new Deadline(5_000);
     for (const port of [sitePort, metroPort]) {
