@@ -85,6 +85,12 @@ describe('with an adb that lists', () => {
       { ANDROID_SERIAL: 'R58M12ABCDE' },
       'No Android SDK found: set ANDROID_HOME to the folder of an installed Android SDK.',
     ],
+    [
+      'one device, with a home address of its own given',
+      `${header}emulator-5554\tdevice\n\n`,
+      { ANDROID_HOME: bin, QUORVALE_HOME_URL: 'https://staging.quorvale.com/' },
+      'the device check sets QUORVALE_HOME_URL for its own build: unset it',
+    ],
   ])(
     '%s: one line, exit 2, and nothing asked of adb but its devices',
     (name, listing, env, line) => {
