@@ -53,7 +53,7 @@ describe.each(cases.map((phoneCase) => [phoneCase.name, phoneCase] as const))(
         home: `${testSite.site.origin}${phoneCase.path}`,
         origin: testSite.site.origin,
       };
-      const screenshot = join(testSite.out, `${phoneCase.path.replaceAll('/', '_')}.png`);
+      const screenshot = join(testSite.out, `${phoneCase.path.replace(/[^a-z0-9]+/gi, '_')}.png`);
       const run = await runPreview(
         [
           '--local-only',

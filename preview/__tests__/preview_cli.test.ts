@@ -64,7 +64,7 @@ describe('bad input', () => {
 
   afterAll(() => rmSync(files, { recursive: true, force: true }));
 
-  test.each([
+  test.each<[string, string[], Record<string, string>, string | RegExp]>([
     [
       '--trust-cert, a missing file',
       ['--trust-cert', join(files, 'none.pem')],
@@ -156,7 +156,7 @@ describe('bad input', () => {
           ['--geolocation', value],
           {},
           `--geolocation takes LATITUDE,LONGITUDE in degrees (-90 to 90, -180 to 180), not ${JSON.stringify(value)}; see npm run preview -- --help`,
-        ] as const
+        ] as [string, string[], Record<string, string>, string]
     ),
     [
       'an unknown option',

@@ -198,3 +198,55 @@ headedTest(
     }
   }
 );
+
+headedTest(
+  missing.length === 0
+    ? "--headed under Xvfb: the person at the window answers the page's dialog"
+    : `--headed dialogs (skipped: ${missing.join(' and ')} not installed; .ci/run installs them)`,
+  async () => {
+    const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    });
+    const display = await new Promise<string>((resolve) =>
+      xvfb.stdio[3]!.once('data', (chunk) => resolve(`:${String(chunk).trim()}`))
+    );
+    const home = `${testSite.site.origin}/case/confirm`;
+    try {
+      const { code, stdout, stderr } = await runPreview(
+        [
+          '--headed',
+          '--local-only',
+          '--trust-cert',
+          testSite.certPath,
+          '--timeout',
+          '20',
+          '--screenshot',
+          join(testSite.out, 'dialog.png'),
+        ],
+        { DISPLAY: display, QUORVALE_HOME_URL: home },
+        'Screenshot: ',
+        (output) => {
+          if (!output.includes(`Quorvale url: ${home}`)) {
+            return false;
+          }
+          // The dialog is up a moment after the load start; the person presses Escape.
+          setTimeout(
+            () =>
+              spawnSync('xdotool', ['key', 'Escape'], {
+                env: { ...process.env, DISPLAY: display },
+                timeout: 10_000,
+              }),
+            1_500
+          );
+          return true;
+        }
+      );
+      expect({ code, stderr }).toEqual({ code: 130, stderr: '' });
+      expect(stdout.split('\n')).toContain(
+        'Page dialog: confirm "Leave this page?", answered Cancel'
+      );
+    } finally {
+      xvfb.kill();
+    }
+  }
+);

@@ -23,9 +23,20 @@ export function dialogLine(
   return `Page dialog: ${kind} ${quoted(message)}, answered ${answer}`;
 }
 
+/** The page's open dialogs: while one is open, the page's script waits and nothing is drawn. */
+export type OpenDialogs = {
+  /** Whether a dialog is open now. */
+  open(): boolean;
+  /** Resolves once no dialog is open. */
+  closed(): Promise<void>;
+  /** Dismisses a dialog left open, as when the time limit has run out. */
+  dismiss(): Promise<void>;
+};
+
 /** Answers the page's dialogs (headless) or leaves them to the person (headed), one line each. */
-export function answerDialogs(page: Page, cdp: CDPSession, headed: boolean): void {
+export function answerDialogs(page: Page, cdp: CDPSession, headed: boolean): OpenDialogs {
   const opened: { kind: string; message: string }[] = [];
+  let wake: (() => void) | undefined;
   cdp.on('Page.javascriptDialogOpening', (event) => {
     opened.push({ kind: event.type, message: event.message });
   });
@@ -34,6 +45,9 @@ export function answerDialogs(page: Page, cdp: CDPSession, headed: boolean): voi
     if (dialog !== undefined) {
       console.log(dialogLine(dialog.kind, dialog.message, event.result, event.userInput));
     }
+    if (opened.length === 0) {
+      wake?.();
+    }
   });
   // With a listener, Playwright leaves the dialog open instead of dismissing it.
   page.on('dialog', (dialog) => {
@@ -41,4 +55,14 @@ export function answerDialogs(page: Page, cdp: CDPSession, headed: boolean): voi
       void dialog.accept(dialog.defaultValue()).catch(() => {});
     }
   });
+  return {
+    open: () => opened.length > 0,
+    closed: () =>
+      opened.length === 0 ? Promise.resolve() : new Promise((resolve) => (wake = resolve)),
+    dismiss: async () => {
+      if (opened.length > 0) {
+        await cdp.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => {});
+      }
+    },
+  };
 }

@@ -33,6 +33,9 @@ const quietArgs = [
   '--disable-quic',
   // The phone's web view is no automated browser: navigator.webdriver is false there.
   '--disable-blink-features=AutomationControlled',
+  // Android's web view keeps a page's frames in its one renderer: no site isolation. So the
+  // navigation rule and the events reach every frame through the page's own session.
+  '--disable-site-isolation-trials',
 ];
 
 // What the phone's screen is to a page's media queries: a touch screen, no pointer that hovers.

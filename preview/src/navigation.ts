@@ -19,11 +19,13 @@ function navigationScript(): string {
   return `(() => {
   const handOff = globalThis.${binding};
   delete globalThis.${binding};
+  // The model's own rule, with what it reads: it reads nothing else.
   const originOf = ${originOf.toString()};
-  const patterns = [${originPatterns.map((pattern) => pattern.toString()).join(', ')}];
+  const originPatterns = [${originPatterns.map((pattern) => pattern.toString()).join(', ')}];
+  const navigationTarget = ${navigationTarget.toString()};
   navigation.addEventListener('navigate', (event) => {
     const url = event.destination.url;
-    if (!patterns.some((pattern) => pattern.test(originOf(url)))) {
+    if (navigationTarget(url) === 'system') {
       event.preventDefault();
       handOff(url);
     }

@@ -6,7 +6,7 @@ import { describeWebView, type WebViewDescription } from 'quorvale/web_view_mode
 import { makeWebViewSettings } from 'quorvale/web_view_settings';
 
 import { chromiumPlan, type ChromiumPlan, type FontFamilies } from './chromium_settings';
-import { answerDialogs } from './dialogs';
+import { answerDialogs, type OpenDialogs } from './dialogs';
 import { resolveFontFamilies } from './fonts';
 import { reportLocationAsks } from './geolocation';
 import { launch, type LaunchOptions } from './launch';
@@ -70,7 +70,7 @@ async function preparePage(
 }
 
 /** One web view of the run: its page and the DevTools session that follows it. */
-type OpenWebView = { page: Page; cdp: CDPSession; loaded: Promise<void> };
+type OpenWebView = { page: Page; cdp: CDPSession; loaded: Promise<void>; dialogs: OpenDialogs };
 
 /**
  * Makes a web view, as the screen does when it is built with a new key, and loads the home
@@ -88,7 +88,7 @@ async function openWebView(
   deadline: Deadline
 ): Promise<OpenWebView> {
   const cdp = await preparePage(context, page, plan, fontFamilies);
-  answerDialogs(page, cdp, options.headed === true);
+  const dialogs = answerDialogs(page, cdp, options.headed === true);
   await Promise.all([
     reportLoadEvents(page, cdp, view, state),
     reportLocationAsks(page, cdp, options.geolocation),
@@ -97,7 +97,7 @@ async function openWebView(
     .goto(view.request.url, { waitUntil: 'load', timeout: deadline.left() })
     .then(() => {})
     .catch(() => {});
-  return { page, cdp, loaded };
+  return { page, cdp, loaded, dialogs };
 }
 
 /**
@@ -155,18 +155,20 @@ export async function runPreview(options: PreviewOptions): Promise<PreviewResult
     const settling = (async () => {
       for (;;) {
         const shown = current;
-        await (
-          await shown
-        ).loaded;
+        const { loaded, dialogs } = await shown;
+        await loaded;
+        // A page that waits for an answer has not settled, and nothing of it can be drawn.
+        await dialogs.closed();
         await watch.quiet();
-        if (current === shown) {
+        if (current === shown && !dialogs.open()) {
           return;
         }
       }
     })();
     const settled = await deadline.meets(settling);
-    const { cdp } = await current;
+    const { cdp, dialogs } = await current;
     if (!settled) {
+      await dialogs.dismiss();
       // Without this, the screenshot would wait for the page's load to finish.
       await cdp.send('Page.stopLoading').catch(() => {});
     }
