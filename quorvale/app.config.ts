@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { abiVariable, resolveAndroidAbi } from './android_abi';
 import { versionCode } from './app_version';
 import { homeUrlVariable, resolveHomeUrl } from './home_url';
 import { version } from './package.json';
@@ -61,7 +62,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-build-properties',
       {
         android: {
-          buildArchs: ['arm64-v8a'],
+          // 64-bit ARM; the device check's debug build names the emulator's ABI instead.
+          buildArchs: [resolveAndroidAbi(process.env[abiVariable])],
           usesCleartextTraffic: false,
         },
       },
@@ -72,6 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/debug_bundle',
     './plugins/unused_image_formats',
     './plugins/link_queries',
+    './plugins/debug_trust',
   ],
   extra: {
     homeUrl: resolveHomeUrl(process.env[homeUrlVariable]),

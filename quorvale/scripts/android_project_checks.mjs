@@ -145,6 +145,19 @@ export function nativeProjectFailures(androidDir, { version, nodeModules }) {
     'cleartext traffic is not turned off'
   );
   failures.noMatch(manifestFile, manifest, /android:debuggable/, 'sets android:debuggable');
+  // Extra trust is the device check's debug build's alone, never a release build's.
+  failures.noMatch(
+    manifestFile,
+    manifest,
+    /networkSecurityConfig/,
+    'names a network security configuration'
+  );
+  failures.noMatch(
+    'app/src/debug/AndroidManifest.xml',
+    readOrEmpty(androidDir, 'app', 'src', 'debug', 'AndroidManifest.xml'),
+    /networkSecurityConfig/,
+    'names a network security configuration without the device check'
+  );
   failures.match(
     manifestFile,
     application,

@@ -3,6 +3,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import androidAbi from '../android_abi.js';
 import homeUrl from '../home_url.js';
 import releaseSigning from '../plugins/release_signing.js';
 
@@ -35,6 +36,12 @@ export function buildInputs(args, env, cwd) {
     homeUrl.resolveHomeUrl(env[homeUrl.homeUrlVariable]);
   } catch (error) {
     throw new InputError(error.message);
+  }
+
+  if (env[androidAbi.abiVariable]) {
+    throw new InputError(
+      `A release build is for ${androidAbi.releaseAbi} only: unset ${androidAbi.abiVariable}.`
+    );
   }
 
   const sdk = env.ANDROID_HOME || env.ANDROID_SDK_ROOT;

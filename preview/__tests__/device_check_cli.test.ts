@@ -1,0 +1,117 @@
+import { spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const main = join(__dirname, '..', 'src', 'device_check.ts');
+const tsx = require.resolve('tsx/cli');
+
+// Fake adb programs that stand in for "no device", "two devices" and the like: nothing here
+// claims a run on a device. Each writes down how it was called.
+const bin = mkdtempSync(join(tmpdir(), 'quorvale-fake-adb-'));
+afterAll(() => rmSync(bin, { recursive: true, force: true }));
+
+function fakeAdb(name: string, listing: string): { dir: string; calls: string } {
+  const dir = join(bin, name);
+  const calls = join(dir, 'calls');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'adb'),
+    `#!/bin/sh\necho "$@" >> '${calls}'\nprintf '${listing.replace(/\n/g, '\\n')}'\n`
+  );
+  chmodSync(join(dir, 'adb'), 0o755);
+  return { dir, calls };
+}
+
+/** `npm run check:device` with only the folders `path` on PATH. */
+function checkDevice(path: string[], env: Record<string, string> = {}, args: string[] = []) {
+  const run = spawnSync(process.execPath, [tsx, main, ...args], {
+    // A clean environment: the caller's Android settings must not leak in.
+    env: { PATH: path.join(':'), ...env },
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
+  return { code: run.status, stdout: run.stdout, stderr: run.stderr };
+}
+
+const header = 'List of devices attached\n';
+
+test('without adb on PATH: one line, exit 2', () => {
+  expect(checkDevice([])).toEqual({
+    code: 2,
+    stdout: '',
+    stderr:
+      "adb was not found on PATH: install the Android SDK's platform-tools and put them on PATH\n",
+  });
+});
+
+describe('with an adb that lists', () => {
+  test.each([
+    [
+      'no device',
+      `${header}\n`,
+      {},
+      'adb lists no device: connect a phone with USB debugging on, or start an emulator',
+    ],
+    [
+      'two devices, and no ANDROID_SERIAL',
+      `${header}emulator-5554\tdevice\nR58M12ABCDE\tdevice\n\n`,
+      {},
+      'adb lists 2 devices (emulator-5554, R58M12ABCDE): set ANDROID_SERIAL to the one to check',
+    ],
+    [
+      'two devices, and an ANDROID_SERIAL that is neither',
+      `${header}emulator-5554\tdevice\nR58M12ABCDE\tdevice\n\n`,
+      { ANDROID_SERIAL: 'emulator-5556' },
+      'ANDROID_SERIAL is emulator-5556, which is not among the devices that adb lists (emulator-5554, R58M12ABCDE)',
+    ],
+    [
+      'a device that has not allowed debugging',
+      `${header}R58M12ABCDE\tunauthorized\n\n`,
+      {},
+      'the device R58M12ABCDE is unauthorized: accept the USB debugging prompt on it',
+    ],
+    [
+      'the device that ANDROID_SERIAL names, on a machine without the SDK',
+      `${header}emulator-5554\tdevice\nR58M12ABCDE\tdevice\n\n`,
+      { ANDROID_SERIAL: 'R58M12ABCDE' },
+      'No Android SDK found: set ANDROID_HOME to the folder of an installed Android SDK.',
+    ],
+    [
+      'one device, with a home address of its own given',
+      `${header}emulator-5554\tdevice\n\n`,
+      { ANDROID_HOME: bin, QUORVALE_HOME_URL: 'https://staging.quorvale.com/' },
+      'the device check sets QUORVALE_HOME_URL for its own build: unset it',
+    ],
+  ])(
+    '%s: one line, exit 2, and nothing asked of adb but its devices',
+    (name, listing, env, line) => {
+      const adb = fakeAdb(name.replace(/\W+/g, '-'), listing);
+      expect(checkDevice([adb.dir], env)).toEqual({ code: 2, stdout: '', stderr: `${line}\n` });
+      expect(readFileSync(adb.calls, 'utf8')).toBe('devices\n');
+    }
+  );
+});
+
+test.each([
+  [['--timeout', '0'], '--timeout takes a number of seconds above 0 and at most 2147483, not "0"'],
+  [
+    ['--timeout', '-5'],
+    '--timeout takes a number of seconds above 0 and at most 2147483, not "-5"',
+  ],
+  [['--device', 'x'], "Unknown option '--device'"],
+])('bad input %p: one line, exit 2, before adb is asked', (args, line) => {
+  const adb = fakeAdb(`args-${args.join('-')}`, `${header}\n`);
+  const run = checkDevice([adb.dir], {}, args);
+  expect({ code: run.code, stdout: run.stdout }).toEqual({ code: 2, stdout: '' });
+  expect(run.stderr.split('\n')).toEqual([expect.stringContaining(line), '']);
+  expect(existsSync(adb.calls)).toBe(false);
+});
