@@ -1,1 +1,2 @@
+export { readBoxedLog, type BoxedBlock } from './boxed_log';
 export { getLogger } from './logger';

@@ -1,3 +1,4 @@
+import { makeBorders } from '../../core/src/logger';
 import type { LoggedLine } from '../fixture/cases';
 import { boxedLines } from '../src/boxed_lines';
 import { compareLines } from '../src/line_diff';
@@ -85,9 +86,7 @@ describe('compareLines', () => {
 });
 
 describe('boxedLines', () => {
-  const top = '┌' + '─'.repeat(179);
-  const middle = '├' + '┄'.repeat(179);
-  const bottom = '└' + '─'.repeat(179);
+  const { topBorder: top, middleBorder: middle, bottomBorder: bottom } = makeBorders();
   const box = (level: string, ...message: string[]) => [
     top,
     `│ ${level}  2026-12-20 03:04:05.678`,
@@ -114,6 +113,7 @@ describe('boxedLines', () => {
       ...box('WARNING', 'not ours'),
       top,
       '│ INFO  2026-12-20 03:04:05.678',
+      middle,
       ...box('INFO', 'whole'),
       ...box('ERROR', 'cut short').slice(0, -1),
     ];

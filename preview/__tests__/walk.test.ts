@@ -1,3 +1,4 @@
+import { makeBorders } from '../../core/src/logger';
 import { setUpSite } from './harness';
 import type { PreviewRun } from './run_preview';
 import { cases } from '../fixture/cases';
@@ -39,10 +40,11 @@ test('the walk plays every case of the table, one after another, with the lines 
 
 test("the comparison, fed the preview's own output with one line removed and one changed, names those two", () => {
   const lines = run.stdout.split('\n');
-  const tops = lines.flatMap((line, index) => (line.startsWith('┌') ? [index] : []));
+  const { topBorder, bottomBorder } = makeBorders();
+  const tops = lines.flatMap((line, index) => (line === topBorder ? [index] : []));
   expect(tops.length).toBeGreaterThanOrEqual(2);
   // The first box goes; the last box's message gets another ending.
-  const removedEnd = lines.indexOf('└' + '─'.repeat(179), tops[0]);
+  const removedEnd = lines.indexOf(bottomBorder, tops[0]);
   const lastMessage = tops[tops.length - 1] + 3;
   const edited = lines.map((line, index) => (index === lastMessage ? `${line}/changed` : line));
   edited.splice(tops[0], removedEnd - tops[0] + 1);
