@@ -57,6 +57,26 @@ export function navigationTarget(url: string): NavigationTarget {
   return originPatterns.some((pattern) => pattern.test(origin)) ? 'web view' : 'system';
 }
 
+/**
+ * The intent rule: the system opens an `intent:` address in the app that it names; when no app
+ * takes it, its `S.browser_fallback_url` loads in the web view if that is an https address, as
+ * in Android's browsers, and nothing happens otherwise. This gives that fallback address.
+ */
+export function intentFallback(url: string): string | undefined {
+  if (!/^intent:/i.test(url)) {
+    return undefined;
+  }
+  const intent = /#Intent;(.*?)(;end)?$/.exec(url)?.[1] ?? '';
+  const field = intent.split(';').find((part) => part.startsWith('S.browser_fallback_url='));
+  let fallback: string;
+  try {
+    fallback = decodeURIComponent(field?.slice('S.browser_fallback_url='.length) ?? '');
+  } catch {
+    return undefined;
+  }
+  return URL.canParse(fallback) && new URL(fallback).protocol === 'https:' ? fallback : undefined;
+}
+
 /** The page-start rule: one line per page load; a history update is no page load. */
 export function onLoadStart(event: LoadStartEvent): void {
   if (isPageStart(event)) {

@@ -1,5 +1,10 @@
 import type { CDPSession } from 'playwright-core';
-import { navigationTarget, originOf, originPatterns } from 'quorvale/web_view_model';
+import {
+  intentFallback,
+  navigationTarget,
+  originOf,
+  originPatterns,
+} from 'quorvale/web_view_model';
 
 // The navigation rule of the screen's model, applied to Chromium: what the origin list turns
 // away goes to the system and is not loaded, and what would travel as cleartext fails as the
@@ -56,6 +61,11 @@ export function handOffLine(url: string): string {
   return `Handed to the system, not loaded in the web view: ${url}`;
 }
 
+/** The line for an `intent:` address that no app takes here, whose fallback page loads instead. */
+export function fallbackLine(url: string): string {
+  return `No app takes ${url}: its fallback address loads in the web view`;
+}
+
 /**
  * What the phone reports for a failed request: the preview fails cleartext requests itself (as
  * access denied, the nearest reason that DevTools can give), and the phone names the reason.
@@ -73,8 +83,16 @@ export function phoneErrorText(url: string, errorText: string): string {
 export async function followNavigationRule(cdp: CDPSession): Promise<void> {
   const handOff = (text: unknown) => {
     const url = handOffAddress(text);
-    if (url !== undefined) {
+    if (url === undefined) {
+      return;
+    }
+    // No app here takes an intent: address, so its fallback loads, as on a phone without the app.
+    const fallback = intentFallback(text as string);
+    if (fallback === undefined) {
       console.log(handOffLine(url));
+    } else {
+      console.log(fallbackLine(url));
+      void cdp.send('Page.navigate', { url: fallback }).catch(() => {});
     }
   };
   cdp.on('Runtime.bindingCalled', (event) => {

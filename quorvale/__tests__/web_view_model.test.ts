@@ -3,7 +3,7 @@ import {
   defaultOriginWhitelist,
 } from 'react-native-webview/src/WebViewShared';
 
-import { navigationTarget, webViewOrigins } from '../web_view_model';
+import { intentFallback, navigationTarget, webViewOrigins } from '../web_view_model';
 
 test("the model's origin list is the component's default", () => {
   expect(webViewOrigins).toEqual(defaultOriginWhitelist);
@@ -42,4 +42,33 @@ test.each([
   '',
 ])('navigationTarget(%j) agrees with the component', (url) => {
   expect(navigationTarget(url)).toBe(componentLoads(url) ? 'web view' : 'system');
+});
+
+const intent = (extras: string) =>
+  `intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;${extras}end`;
+
+test.each([
+  [
+    intent('S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2Fscan%3Fa%3D1;'),
+    'https://quorvale.com/scan?a=1',
+  ],
+  [
+    intent('S.title=Scan;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;'),
+    'https://quorvale.com/',
+  ],
+  [
+    'INTENT://scan/#Intent;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end',
+    'https://quorvale.com/',
+  ],
+  // Only an https page may load in the web view in the app's place.
+  [intent('S.browser_fallback_url=http%3A%2F%2Fquorvale.com%2F;'), undefined],
+  [intent('S.browser_fallback_url=javascript%3Aalert(1);'), undefined],
+  [intent('S.browser_fallback_url=%E0%A4%A;'), undefined],
+  [intent(''), undefined],
+  [
+    'https://quorvale.com/#Intent;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end',
+    undefined,
+  ],
+])('the fallback of %j is %j', (url, fallback) => {
+  expect(intentFallback(url)).toBe(fallback);
 });
