@@ -22,4 +22,7 @@ async function main(): Promise<void> {
   bundle.added.forEach((line) => console.log(`  ${line}`));
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(`bench: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+  process.exit(1);
+});

@@ -1,13 +1,15 @@
 // The wall time of a cold `npm test` in a clean clone, and the part of it that the end-to-end
 // tests take. The clone is of what is committed; installing it is not timed.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Row } from './stats';
 
-type JestReport = { testResults: { name: string; startTime: number; endTime: number }[] };
+type JestReport = {
+  testResults: { name: string; status: string; startTime: number; endTime: number }[];
+};
 
 export function benchTestSuite(): Row[] {
   const root = join(__dirname, '..');
@@ -19,20 +21,32 @@ export function benchTestSuite(): Row[] {
     const report = join(work, 'report.json');
     const start = performance.now();
     // A cache folder of its own, so that nothing transformed before is reused.
-    execFileSync(
-      'npm',
-      [
-        'test',
-        '--',
-        '--ci',
-        '--cacheDirectory',
-        join(work, 'cache'),
-        '--json',
-        '--outputFile',
-        report,
-      ],
-      { cwd: clone, stdio: 'ignore' }
-    );
+    try {
+      execFileSync(
+        'npm',
+        [
+          'test',
+          '--',
+          '--ci',
+          '--cacheDirectory',
+          join(work, 'cache'),
+          '--json',
+          '--outputFile',
+          report,
+        ],
+        { cwd: clone, stdio: 'ignore' }
+      );
+    } catch {
+      // A failed suite has no time worth reporting; its report names the failures.
+      const failed = existsSync(report)
+        ? (JSON.parse(readFileSync(report, 'utf8')) as JestReport).testResults.filter(
+            (result) => result.status === 'failed'
+          )
+        : [];
+      throw new Error(
+        `npm test failed in a clean clone: ${failed.map((result) => result.name).join(', ') || 'see npm test'}`
+      );
+    }
     const total = performance.now() - start;
     const { testResults } = JSON.parse(readFileSync(report, 'utf8')) as JestReport;
     // The end-to-end files run side by side: their part is the span from the first start to the last end.
