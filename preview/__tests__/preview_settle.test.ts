@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { setUpSite } from './harness';
@@ -13,6 +14,7 @@ import {
   startSite,
   type Site,
 } from '../fixture/site';
+import { readTrustedCertificate, trustCertificate } from '../src/certificate';
 
 // Each run of the preview starts Chromium; every wait inside is bounded on its own.
 jest.setTimeout(60_000);
@@ -113,5 +115,30 @@ describe('--trust-cert: trusted as the phone would trust an installed certificat
         message: `Couldn't load ${home} - ${failure}`,
       })),
     ]);
+  });
+
+  test("nothing that only the user's own certificate store trusts", async () => {
+    const userHome = mkdtempSync(join(tmpdir(), 'quorvale-user-'));
+    try {
+      trustCertificate(userHome, readTrustedCertificate(authority.caPath));
+      const home = `${sites.get(authority)!.origin}/clean`;
+      const screenshot = join(testSite.out, 'user-store.png');
+      const run = await runPreview(
+        ['--local-only', '--timeout', '20', '--screenshot', screenshot],
+        {
+          QUORVALE_HOME_URL: home,
+          HOME: userHome,
+        }
+      );
+      expect(loggedLines(run.stdout)).toEqual([
+        { level: 'INFO', message: `Quorvale url: ${home}` },
+        {
+          level: 'ERROR',
+          message: `Couldn't load ${home} - SSL error: The certificate authority is not trusted - FAILED_SSL_HANDSHAKE`,
+        },
+      ]);
+    } finally {
+      removeDir(userHome);
+    }
   });
 });

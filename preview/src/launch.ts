@@ -70,11 +70,12 @@ export async function launch(
     .map(([name, value]) => `${name}=${value}`)
     .join(',');
   const args = [...quietArgs, ...plan.args, `--blink-settings=${blinkSettings}`];
-  const env: Record<string, string | undefined> = { ...process.env };
+  // Chromium reads its certificate store from its home folder: this run's own, so that nothing
+  // that the user's own store trusts (a local authority installed there, say) counts here.
+  const env: Record<string, string | undefined> = { ...process.env, HOME: join(runDir, 'home') };
+  mkdirSync(env.HOME!, { recursive: true });
   if (options.trust) {
-    // Chromium reads its certificate store from its home folder: this run's own.
-    env.HOME = join(runDir, 'home');
-    trustCertificate(env.HOME, options.trust);
+    trustCertificate(env.HOME!, options.trust);
   }
   if (options.localOnly) {
     args.push('--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost');
