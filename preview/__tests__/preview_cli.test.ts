@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSyn
 import { createServer } from 'node:net';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 
 import { setUpSite } from './harness';
 import { runPreview } from './run_preview';
@@ -125,52 +125,52 @@ function processesNaming(path: string): string[] {
     .filter((args) => args.includes(path));
 }
 
-/** The run folder of the preview under the tsx wrapper `pid`: its Chromium's profile is in it. */
-function runFolderOf(pid: number): string | undefined {
-  const processes = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
-    .split('\n')
-    .map((line) => /^\s*(\d+)\s+(\d+)\s(.*)$/.exec(line))
-    .filter((match) => match !== null)
-    .map(([, id, parent, args]) => ({ id: Number(id), parent: Number(parent), args }));
-  const family = new Set([pid]);
-  processes.forEach(() =>
-    processes.filter(({ parent }) => family.has(parent)).forEach(({ id }) => family.add(id))
-  );
-  const profile = processes
-    .filter(({ id }) => family.has(id))
-    .map(({ args }) => /--user-data-dir=(\S+)/.exec(args)?.[1])
-    .find((found) => found !== undefined);
-  return profile && dirname(profile);
-}
-
-test.each(['SIGINT', 'SIGTERM', 'SIGHUP'] as const)(
-  '%s while the page loads: Chromium is closed and the run folder removed',
-  async (signal) => {
-    let runFolder: string | undefined;
-    const screenshot = join(testSite.out, `${signal}.png`);
-    // The page commits (its load start is logged) and never finishes loading.
-    const home = `${testSite.site.origin}/loading`;
-    const run = await runPreview(
-      ['--local-only', '--trust-cert', testSite.certPath, '--screenshot', screenshot],
-      { QUORVALE_HOME_URL: home },
-      undefined,
-      (stdout, running) => {
-        if (!stdout.includes(`Quorvale url: ${home}`)) {
-          return false;
+// While the page loads, the page commits (its load start is logged) and never finishes loading;
+// as the run ends, the screenshot has been taken and Chromium is being closed.
+test.each([
+  ['SIGINT', 'while the page loads', '/loading', 'Quorvale url: ', false],
+  ['SIGTERM', 'while the page loads', '/loading', 'Quorvale url: ', false],
+  ['SIGHUP', 'while the page loads', '/loading', 'Quorvale url: ', false],
+  ['SIGINT', 'as the run ends', '/clean', 'Screenshot: ', true],
+] as const)(
+  '%s %s: Chromium is closed and the run folder removed',
+  async (signal, _when, path, marker, screenshotTaken) => {
+    // A temporary folder of the run's own, to look for what the run left.
+    const temporary = mkdtempSync(join(tmpdir(), 'quorvale-tmp-'));
+    try {
+      const home = `${testSite.site.origin}${path}`;
+      let runFolders: string[] = [];
+      const run = await runPreview(
+        [
+          '--local-only',
+          '--trust-cert',
+          testSite.certPath,
+          '--screenshot',
+          join(temporary, 'phone.png'),
+        ],
+        { QUORVALE_HOME_URL: home, TMPDIR: temporary },
+        undefined,
+        (stdout, running) => {
+          if (!stdout.includes(marker)) {
+            return false;
+          }
+          runFolders = readdirSync(temporary).filter((name) =>
+            name.startsWith('quorvale-preview-')
+          );
+          running.signal(signal);
+          return true;
         }
-        runFolder = runFolderOf(running.pid);
-        running.signal(signal);
-        return true;
-      }
-    );
-    expect(runFolder).toMatch(/quorvale-preview-/);
-    const left = processesNaming(runFolder!);
-    expect({ stderr: run.stderr, left, folder: existsSync(runFolder!) }).toEqual({
-      stderr: '',
-      left: [],
-      folder: false,
-    });
-    expect(existsSync(screenshot)).toBe(false);
+      );
+      expect(runFolders).toHaveLength(1);
+      expect({
+        stderr: run.stderr,
+        leftFolders: readdirSync(temporary).filter((name) => name.startsWith('quorvale-preview-')),
+        leftProcesses: processesNaming(temporary),
+        screenshot: existsSync(join(temporary, 'phone.png')),
+      }).toEqual({ stderr: '', leftFolders: [], leftProcesses: [], screenshot: screenshotTaken });
+    } finally {
+      rmSync(temporary, { recursive: true, force: true });
+    }
   }
 );
 

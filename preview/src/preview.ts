@@ -342,8 +342,10 @@ export async function withPreviewSession<T>(
       // Nor is what the run gives reported after a signal: the handler exits once Chromium has closed.
       await new Promise(() => {});
     }
-    endingSignals.forEach((signal) => process.removeListener(signal, onInterrupt));
+    // The signals stay handled until Chromium is closed: one that came now would otherwise end
+    // the process in the middle of closing it.
     await stop();
+    endingSignals.forEach((signal) => process.removeListener(signal, onInterrupt));
     process.removeListener('exit', removeAtExit);
   }
 }
