@@ -37,22 +37,32 @@ function get(path: string, document: boolean): Promise<{ status: number; body: s
 /** The hold address that a page's walk script asks for. */
 async function holdOf(path: string): Promise<string> {
   const { body } = await get(path, true);
-  const hold = /"(\/walk\/hold\?page=\d+)"/.exec(body)?.[1];
+  const hold = /"(\/walk\/hold\?page=\d+)&hold="/.exec(body)?.[1];
   expect(hold).toBeDefined();
   return hold!;
 }
 
+/**
+ * What the site answers a page's hold with. It keeps three of a page's holds open and answers the
+ * oldest once the page asks for a fourth; the three left open end with the site.
+ */
+async function holdAnswer(hold: string): Promise<number> {
+  const holds = [1, 2, 3, 4].map(() => get(hold, false));
+  holds.forEach((answer) => answer.catch(() => {}));
+  return (await Promise.race(holds)).status;
+}
+
 test('a page holds on while no other is asked for, and is told once the next one is', async () => {
   const hold = await holdOf('/case/link-to-500');
-  expect((await get(hold, false)).status).toBe(204);
+  expect(await holdAnswer(hold)).toBe(204);
   await get('/case/answers-500', true);
-  expect((await get(hold, false)).status).toBe(202);
+  expect(await holdAnswer(hold)).toBe(202);
 });
 
 test('a page is told as soon as the next one is asked for, before that answers', async () => {
   const hold = await holdOf('/case/blank-link');
   const slow = get('/slow-fail', true);
-  expect((await get(hold, false)).status).toBe(202);
+  expect(await holdAnswer(hold)).toBe(202);
   expect((await slow).status).toBe(503);
 });
 
@@ -63,5 +73,5 @@ test.each([
 ])('%s does not take the page away', async (_name, path) => {
   const hold = await holdOf('/case/download');
   await get(path, true);
-  expect((await get(hold, false)).status).toBe(204);
+  expect(await holdAnswer(hold)).toBe(204);
 });
