@@ -14,6 +14,7 @@ import { audioReports, judgeAudio } from './device/audio_check';
 import { buttonToPress } from './device/dialogs';
 import { Logcat } from './device/logcat';
 import { InputError } from './input_error';
+import { timeLimit } from './time_limit';
 import { compareLines } from './line_diff';
 import { Deadline } from './settle';
 import { makeAuthorityAndCertificate, removeDir, startSite, type Site } from '../fixture/site';
@@ -47,19 +48,6 @@ const buildScript = join(appDir, 'scripts', 'build_check_app.mjs');
 const androidDir = join(appDir, 'android');
 const apkPath = join(androidDir, 'app', 'build', 'outputs', 'apk', 'debug', 'app-debug.apk');
 
-// The longest delay that Node's timers can hold, in seconds.
-const longestTimeout = Math.floor((2 ** 31 - 1) / 1000);
-
-function timeLimit(value: string): number {
-  const seconds = Number(value);
-  if (!(seconds > 0 && seconds <= longestTimeout)) {
-    throw new InputError(
-      `--timeout takes a number of seconds above 0 and at most ${longestTimeout}, not ${JSON.stringify(value)}; ${help}`
-    );
-  }
-  return seconds * 1000;
-}
-
 function isFolder(path: string): boolean {
   return existsSync(path) && statSync(path).isDirectory();
 }
@@ -86,7 +74,7 @@ function plan(args: string[]): Plan | undefined {
     console.log(usage);
     return undefined;
   }
-  const timeout = timeLimit(values.timeout.trim());
+  const timeout = timeLimit(values.timeout.trim(), help);
   const adb = findProgram('adb', process.env.PATH ?? '');
   if (adb === undefined) {
     throw new InputError(

@@ -8,6 +8,7 @@ import { readTrustedCertificate } from './certificate';
 import { findChromium } from './chromium_path';
 import type { Position } from './geolocation';
 import { InputError, TimeLimitError } from './input_error';
+import { timeLimit } from './time_limit';
 import { checkFolderFor } from './output_folder';
 import { runPreview } from './preview';
 import { checkSite, defaultMaxPages, siteCheckInputs } from './site_check';
@@ -52,9 +53,6 @@ not settled.`;
 
 const help = 'see npm run preview -- --help';
 
-// The longest delay that Node's timers can hold, in seconds.
-const longestTimeout = Math.floor((2 ** 31 - 1) / 1000);
-
 function screenshotPath(value: string, cwd: string): string {
   const path = resolve(cwd, value);
   if (existsSync(path) && statSync(path).isDirectory()) {
@@ -79,16 +77,6 @@ function position(value: string): Position {
     );
   }
   return { latitude, longitude };
-}
-
-function timeLimit(value: string): number {
-  const seconds = Number(value);
-  if (!(seconds > 0 && seconds <= longestTimeout)) {
-    throw new InputError(
-      `--timeout takes a number of seconds above 0 and at most ${longestTimeout}, not ${JSON.stringify(value)}; ${help}`
-    );
-  }
-  return seconds * 1000;
 }
 
 // "--timeout -1" would read as a flag "-1"; joined, it is refused as the number it is.
@@ -141,7 +129,7 @@ async function main(): Promise<void> {
 
   // npm runs the script in preview/; paths on the command line are the caller's.
   const cwd = process.env.INIT_CWD ?? process.cwd();
-  const timeout = timeLimit(values.timeout);
+  const timeout = timeLimit(values.timeout, help);
   const geolocation = values.geolocation === undefined ? undefined : position(values.geolocation);
   const siteCheck = siteCheckInputs(values, cwd, resolve(__dirname, '..', 'out', 'pages'));
   const screenshot = screenshotPath(
