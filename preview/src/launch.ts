@@ -31,6 +31,8 @@ const quietArgs = [
   '--no-default-browser-check',
   '--no-first-run',
   '--disable-quic',
+  // Android's web view never loads a failed page again by itself; Chromium's error page would.
+  '--disable-auto-reload',
   // The phone's web view is no automated browser: navigator.webdriver is false there.
   '--disable-blink-features=AutomationControlled',
   // Android's web view keeps a page's frames in its one renderer: no site isolation. So the
