@@ -17,12 +17,12 @@ beforeAll(() => {
   runModule(
     `
     import { readFileSync, writeFileSync } from 'node:fs';
-    import { copyApp, expo, prebuildTemplate } from ${scriptUrl('app_copy.mjs')};
+    import { copyApp, prebuildAndroid } from ${scriptUrl('app_copy.mjs')};
     const app = ${JSON.stringify(app)};
     copyApp(app);
     const manifest = JSON.parse(readFileSync(app + '/package.json', 'utf8'));
     writeFileSync(app + '/package.json', JSON.stringify({ ...manifest, version: '${version}' }));
-    expo(app, ['prebuild', '--platform', 'android', '--no-install', '--template', prebuildTemplate], { quiet: true });
+    prebuildAndroid(app, { quiet: true });
   `,
     // The build reads the home address from here; the default one is what the checks expect.
     { QUORVALE_HOME_URL: '' }

@@ -28,3 +28,12 @@ export function expo(cwd, args, { quiet = false } = {}) {
     stdio: ['ignore', quiet ? 'ignore' : 'inherit', quiet ? 'ignore' : 'inherit'],
   });
 }
+
+/** Generates the native Android project in `cwd` with prebuild, from the app's own template. */
+export function prebuildAndroid(cwd, options) {
+  expo(
+    cwd,
+    ['prebuild', '--platform', 'android', '--no-install', '--template', prebuildTemplate],
+    options
+  );
+}

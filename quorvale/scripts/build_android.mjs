@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { appDir, expo, prebuildTemplate } from './app_copy.mjs';
+import { appDir, prebuildAndroid } from './app_copy.mjs';
 import { buildInputs, InputError } from './build_inputs.mjs';
 import pageAlignment from './page_alignment.js';
 
@@ -21,14 +21,7 @@ try {
 const { apk, gradleEnv } = inputs;
 
 try {
-  expo(appDir, [
-    'prebuild',
-    '--platform',
-    'android',
-    '--no-install',
-    '--template',
-    prebuildTemplate,
-  ]);
+  prebuildAndroid(appDir);
   const task = apk ? 'assembleRelease' : 'bundleRelease';
   execFileSync(join(appDir, 'android', 'gradlew'), [task], {
     cwd: join(appDir, 'android'),

@@ -5,17 +5,10 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { appDir, expo, prebuildTemplate } from './app_copy.mjs';
+import { appDir, prebuildAndroid } from './app_copy.mjs';
 
 try {
-  expo(appDir, [
-    'prebuild',
-    '--platform',
-    'android',
-    '--no-install',
-    '--template',
-    prebuildTemplate,
-  ]);
+  prebuildAndroid(appDir);
   const android = join(appDir, 'android');
   execFileSync(join(android, 'gradlew'), ['app:assembleDebug', '--console=plain'], {
     cwd: android,

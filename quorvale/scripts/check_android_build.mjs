@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { nativeProjectFailures, keptPermissions } from './android_project_checks.mjs';
-import { appDir, copyApp, expo, prebuildTemplate } from './app_copy.mjs';
+import { appDir, copyApp, expo, prebuildAndroid } from './app_copy.mjs';
 import homeUrl from '../home_url.js';
 import androidAbi from '../android_abi.js';
 import linkQueries from '../plugins/link_queries.js';
@@ -18,7 +18,7 @@ const { homeUrlVariable, resolveHomeUrl } = homeUrl;
 function checkNativeProject(work) {
   // A copy, so that the generated android/ never lands in the work tree.
   copyApp(work);
-  expo(work, ['prebuild', '--platform', 'android', '--no-install', '--template', prebuildTemplate]);
+  prebuildAndroid(work);
   const { version } = JSON.parse(readFileSync(join(work, 'package.json'), 'utf8'));
   const failures = nativeProjectFailures(join(work, 'android'), {
     version,
@@ -52,11 +52,7 @@ function checkDebugTrust(work) {
   execFileSync('openssl', ['req', ...authority.split(' '), ...files], { stdio: 'ignore' });
   process.env[debugTrust.debugCaVariable] = join(work, 'ca.pem');
   try {
-    expo(
-      work,
-      ['prebuild', '--platform', 'android', '--no-install', '--template', prebuildTemplate],
-      { quiet: true }
-    );
+    prebuildAndroid(work, { quiet: true });
   } finally {
     delete process.env[debugTrust.debugCaVariable];
   }
