@@ -1,38 +1,23 @@
 // The preview's time on a page on 127.0.0.1, against bare Chromium started the same way: from
 // start to the load start line (bare: to navigation start), and from start to the screenshot of
 // the settled page (bare: network idle and a screenshot).
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { chromiumPath } from '../preview/__tests__/chromium_path';
 import { makeCertificate, removeDir, startSite } from '../preview/fixture/site';
+import { runScript } from './script_run';
 import { median, ratio, type Row } from './stats';
 
 const runs = 5;
-const tsx = require.resolve('tsx/cli');
-
 /** Milliseconds from spawning a script until its output shows `marker`; then it is stopped. */
 function timeUntil(args: string[], env: Record<string, string>, marker: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const start = performance.now();
-    // In a process group of its own, so that the script's own process and its Chromium are
-    // ended with the tsx wrapper.
-    const child = spawn(process.execPath, [tsx, ...args], {
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'ignore'],
-      detached: true,
-    });
-    const signal = (name: NodeJS.Signals) => {
-      try {
-        process.kill(-child.pid!, name);
-      } catch {
-        // The group has ended already.
-      }
-    };
+    const { child, signal } = runScript(args, env, 'ignore');
     let output = '';
     let elapsed: number | undefined;
     const timer = setTimeout(() => signal('SIGKILL'), 60_000);
-    child.stdout.on('data', (chunk) => {
+    child.stdout!.on('data', (chunk) => {
       output += chunk;
       if (elapsed === undefined && output.includes(marker)) {
         elapsed = performance.now() - start;

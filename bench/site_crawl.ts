@@ -1,6 +1,5 @@
 // The preview's crawl of the fixture site against bare Chromium visiting the same pages one
 // after another in one page, each to network idle with a screenshot; start to exit for both.
-import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,11 +7,10 @@ import { join } from 'node:path';
 import { chromiumPath } from '../preview/__tests__/chromium_path';
 import { crawlOrder } from '../preview/fixture/crawl_pages';
 import { makeCertificate, removeDir, startSite } from '../preview/fixture/site';
+import { runScript } from './script_run';
 import { median, ratio, type Row } from './stats';
 
 const runs = 5;
-const tsx = require.resolve('tsx/cli');
-
 type Times = { toExit: number; fromFirstLoad: number };
 
 /**
@@ -22,26 +20,15 @@ type Times = { toExit: number; fromFirstLoad: number };
 function timeToExit(args: string[], env: Record<string, string>, marker: string): Promise<Times> {
   return new Promise((resolve, reject) => {
     const start = performance.now();
-    // In a process group of its own, so that a run that overstays ends with its Chromium.
-    const child = spawn(process.execPath, [tsx, ...args], {
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
-    });
+    const { child, signal } = runScript(args, env, 'pipe');
     let output = '';
     let firstLoad: number | undefined;
-    child.stdout.on('data', (chunk) => {
+    child.stdout!.on('data', (chunk) => {
       output += chunk;
       if (firstLoad === undefined && output.includes(marker)) firstLoad = performance.now();
     });
-    child.stderr.on('data', (chunk) => (output += chunk));
-    const timer = setTimeout(() => {
-      try {
-        process.kill(-child.pid!, 'SIGKILL');
-      } catch {
-        // The group has ended already.
-      }
-    }, 120_000);
+    child.stderr!.on('data', (chunk) => (output += chunk));
+    const timer = setTimeout(() => signal('SIGKILL'), 120_000);
     child.on('close', (exit) => {
       clearTimeout(timer);
       const end = performance.now();
