@@ -41,3 +41,25 @@ test.each([
   expect(run.code).toBe(1);
   expect(run.stdout).toContain(message);
 });
+
+describe("the README's Getting started is the path that CI walks", () => {
+  const commandsOf = (text: string) =>
+    text
+      .split('\n')
+      .map((line) => line.replace(/\s+#.*$/, '').trim())
+      .filter((line) => line !== '' && !line.startsWith('#'));
+  const readme = readFileSync(join(root, 'README.md'), 'utf8');
+  const block = readme.match(/## Getting started\n[\s\S]*?```sh\n([\s\S]*?)```/)?.[1] ?? '';
+  const gettingStarted = commandsOf(block);
+  const ci = commandsOf(readFileSync(join(root, '.ci', 'run'), 'utf8'));
+
+  test('three commands: the setup, the preview and the test suite', () => {
+    expect(gettingStarted).toEqual(['./setup', 'npm run preview', 'npm test']);
+  });
+
+  test('CI runs the setup and then the test command, as the README has them', () => {
+    // The preview opens the product's live site, which CI does not reach.
+    const walked = gettingStarted.filter((command) => command !== 'npm run preview');
+    expect(ci.filter((command) => walked.includes(command))).toEqual(walked);
+  });
+});

@@ -40,7 +40,7 @@ function androidProps(): Set<string> {
 
 /** The props whose Android side is the app's own patch of the component. */
 function patchedProps(): Set<string> {
-  const patch = readFileSync(join(root, 'patches', 'react-native-webview+13.16.1.patch'), 'utf8');
+  const patch = readFileSync(join(root, 'patches', 'react-native-webview+14.0.1.patch'), 'utf8');
   return new Set([...patch.matchAll(/^\+.*@ReactProp\(name = "(\w+)"/gm)].map(([, name]) => name));
 }
 

@@ -79,7 +79,7 @@ export class Deadline {
   async meets(work: Promise<unknown>): Promise<boolean> {
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<false>((resolve) => {
-      timer = setTimeout(() => resolve(false), this.end - performance.now());
+      timer = setTimeout(() => resolve(false), Math.max(0, this.end - performance.now()));
     });
     try {
       return await Promise.race([work.then(() => true as const), late]);

@@ -69,6 +69,18 @@ describe('a generated project that differs fails in one line naming what differs
       'gradle.properties: reactNativeArchitectures is "arm64-v8a,x86_64", expected "arm64-v8a"',
     ],
     [
+      'another Gradle',
+      'gradle/wrapper/gradle-wrapper.properties',
+      (text: string) => text.replace('gradle-9.4.1-bin.zip', 'gradle-8.14.3-bin.zip'),
+      'gradle/wrapper/gradle-wrapper.properties: Gradle is "8.14.3", expected "9.4.1"',
+    ],
+    [
+      'a target SDK of its own',
+      'gradle.properties',
+      (text: string) => `${text}\nandroid.targetSdkVersion=34\n`,
+      'gradle.properties: android.targetSdkVersion is 34, expected none',
+    ],
+    [
       'WebP support',
       'gradle.properties',
       (text: string) => text.replace('expo.webp.enabled=false', 'expo.webp.enabled=true'),

@@ -58,7 +58,7 @@ test.each(linkSchemes.map((scheme) => [scheme, addresses[scheme]]))(
   'a %s: link goes to the app that the system finds for it, not into the web view',
   async (_scheme, url) => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 
     await navigate(url);
 

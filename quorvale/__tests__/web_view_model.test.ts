@@ -1,7 +1,7 @@
 import {
   createOnShouldStartLoadWithRequest,
   defaultOriginWhitelist,
-} from 'react-native-webview/src/WebViewShared';
+} from 'react-native-webview/lib/WebViewShared';
 
 import { intentFallback, navigationTarget, webViewOrigins } from '../web_view_model';
 

@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 import { component, minSdk, prepareJavaCheck } from './java/java_check';
 
 const root = join(__dirname, '..', '..');
-const patchFile = join(root, 'patches', 'react-native-webview+13.16.1.patch');
+const patchFile = join(root, 'patches', 'react-native-webview+14.0.1.patch');
 const patch = readFileSync(patchFile, 'utf8');
 const patchedFiles = [
   ...patch.matchAll(/^\+\+\+ b\/node_modules\/react-native-webview\/(.+)$/gm),
@@ -153,19 +153,46 @@ describe('the Java files that the patch changes', () => {
         ),
       /needs API level 26, above the minimum SDK 24, without a Build\.VERSION\.SDK_INT guard$/,
     ],
+    [
+      'an early return for a lower level than the call needs',
+      (text: string) =>
+        text.replace(
+          pageStarted,
+          '$1      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.N) { return; }\n      super.onRenderProcessGone(webView, null);\n'
+        ),
+      /needs API level 26, above the minimum SDK 24, without a Build\.VERSION\.SDK_INT guard$/,
+    ],
+    [
+      'an early return that does not always return',
+      (text: string) =>
+        text.replace(
+          pageStarted,
+          '$1      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) { mLastLoadFailed = true; }\n      super.onRenderProcessGone(webView, null);\n'
+        ),
+      /needs API level 26, above the minimum SDK 24, without a Build\.VERSION\.SDK_INT guard$/,
+    ],
   ])('fail with %s', (_name, change, error) => {
     const { status, errors } = compileChangedClient(change);
     expect(status).toBe(1);
     expect(errors).toContainEqual(expect.stringMatching(error));
   });
 
-  test('pass a call above the minimum SDK behind its guard', () => {
-    const guarded = (text: string) =>
-      text.replace(
-        pageStarted,
-        '$1      if (webView != null && Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) { super.onRenderProcessGone(webView, null); }\n'
-      );
-    expect(compileChangedClient(guarded)).toEqual({ status: 0, errors: [] });
+  test.each([
+    [
+      'an enclosing check',
+      '      if (webView != null && Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) { super.onRenderProcessGone(webView, null); }\n',
+    ],
+    [
+      'an early return below its level',
+      '      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;\n      super.onRenderProcessGone(webView, null);\n',
+    ],
+    [
+      'an early return in a chain of ||',
+      '      if (webView == null || Build.VERSION.SDK_INT <= Build.VERSION_CODES.N_MR1) { throw new IllegalStateException(); }\n      super.onRenderProcessGone(webView, null);\n',
+    ],
+  ])('pass a call above the minimum SDK behind %s', (_name, guarded) => {
+    const change = (text: string) => text.replace(pageStarted, `$1${guarded}`);
+    expect(compileChangedClient(change)).toEqual({ status: 0, errors: [] });
   });
 });
 
@@ -205,7 +232,7 @@ describe('installing', () => {
     cpSync(component, join(work, 'node_modules', 'react-native-webview'), { recursive: true });
     cpSync(join(root, 'patches'), join(work, 'patches'), { recursive: true });
     writeFileSync(join(work, 'package.json'), '{ "name": "patch-check", "private": true }');
-    execFileSync('git', ['apply', '-R', join('patches', 'react-native-webview+13.16.1.patch')], {
+    execFileSync('git', ['apply', '-R', join('patches', 'react-native-webview+14.0.1.patch')], {
       cwd: work,
     });
   });
@@ -247,9 +274,7 @@ describe('installing', () => {
     [
       'another version of the component',
       (): void =>
-        edit('package.json', (text) =>
-          text.replace('"version": "13.16.1"', '"version": "13.16.2"')
-        ),
+        edit('package.json', (text) => text.replace('"version": "14.0.1"', '"version": "14.0.2"')),
       /run\s+patch-package react-native-webview/,
     ],
     [

@@ -72,6 +72,46 @@ class Failures {
   }
 }
 
+/**
+ * What the SDK 58 project builds with: the template's Gradle wrapper, and the SDK levels,
+ * Android Gradle plugin and Kotlin of React Native's version catalog, which Expo's root
+ * project plugin reads when gradle.properties sets none of its own.
+ */
+export const toolchain = {
+  gradle: '9.4.1',
+  agp: '9.2.1',
+  kotlin: '2.2.0',
+  minSdk: '24',
+  compileSdk: '37',
+  targetSdk: '36',
+};
+
+function toolchainFailures(failures, androidDir, nodeModules, property) {
+  const wrapperFile = 'gradle/wrapper/gradle-wrapper.properties';
+  const wrapper = readOrEmpty(androidDir, wrapperFile);
+  failures.equal(
+    `${wrapperFile}: Gradle`,
+    wrapper.match(/^distributionUrl=.*gradle-([\d.]+)-(?:bin|all)\.zip$/m)?.[1],
+    toolchain.gradle
+  );
+  const catalogFile = join(nodeModules, 'react-native', 'gradle', 'libs.versions.toml');
+  const catalog = readOrEmpty(catalogFile);
+  for (const key of ['agp', 'kotlin', 'minSdk', 'compileSdk', 'targetSdk']) {
+    failures.equal(
+      `react-native/gradle/libs.versions.toml: ${key}`,
+      catalog.match(new RegExp(`^${key} = "([^"]+)"$`, 'm'))?.[1],
+      toolchain[key]
+    );
+  }
+  // An override in gradle.properties would win over the catalog.
+  for (const key of ['minSdkVersion', 'compileSdkVersion', 'targetSdkVersion', 'kotlinVersion']) {
+    const value = property(`android.${key}`);
+    if (value !== undefined) {
+      failures.lines.push(`gradle.properties: android.${key} is ${value}, expected none`);
+    }
+  }
+}
+
 function readOrEmpty(...parts) {
   const path = join(...parts);
   return existsSync(path) ? readFileSync(path, 'utf8') : '';
@@ -95,6 +135,8 @@ export function nativeProjectFailures(androidDir, { version, nodeModules }) {
     property('reactNativeArchitectures'),
     'arm64-v8a'
   );
+
+  toolchainFailures(failures, androidDir, nodeModules, property);
 
   // Fresco's image decoders, which the app does not use.
   for (const key of unusedImageFormats.imageFormats) {

@@ -9,7 +9,7 @@ const rootModules = join(appDir, '..', 'node_modules');
 const expoCli = join(rootModules, 'expo', 'bin', 'cli');
 
 /** The native project template of the app's Expo version, named exactly: some registries serve only the latest tags. */
-export const prebuildTemplate = 'expo-template-bare-minimum@56.0.37';
+export const prebuildTemplate = 'expo-template-bare-minimum@58.0.8';
 
 /** Copies the app's sources to `destination`, with the workspace's installed packages. */
 export function copyApp(destination) {

@@ -1,4 +1,5 @@
 import com.sun.source.tree.BinaryTree;
+import com.sun.source.tree.BlockTree;
 import com.sun.source.tree.ClassTree;
 import com.sun.source.tree.CompilationUnitTree;
 import com.sun.source.tree.ExpressionTree;
@@ -8,6 +9,7 @@ import com.sun.source.tree.MemberSelectTree;
 import com.sun.source.tree.MethodTree;
 import com.sun.source.tree.NewClassTree;
 import com.sun.source.tree.ParenthesizedTree;
+import com.sun.source.tree.StatementTree;
 import com.sun.source.tree.Tree;
 import com.sun.source.util.JavacTask;
 import com.sun.source.util.Plugin;
@@ -24,13 +26,20 @@ import javax.lang.model.element.ExecutableElement;
 import javax.lang.model.element.PackageElement;
 import javax.lang.model.element.TypeElement;
 import javax.lang.model.element.VariableElement;
+import javax.lang.model.type.DeclaredType;
+import javax.lang.model.type.TypeMirror;
+import javax.lang.model.util.Elements;
+import javax.lang.model.util.Types;
 import javax.tools.Diagnostic;
 
 /**
  * A javac plugin, run as -Xplugin:SdkLevelCheck MIN_SDK: every use of an Android class or
  * member needs the API level that its stub carries (@stubs.Since), and one above the minimum
- * SDK needs a Build.VERSION.SDK_INT guard or an enclosing @RequiresApi or @TargetApi, as
- * Android's lint asks. A stubbed Android member without its level is an error too.
+ * SDK needs a Build.VERSION.SDK_INT guard (an enclosing check, or an earlier one in the same
+ * block that returns or throws below the level) or an enclosing @RequiresApi or @TargetApi, as
+ * Android's lint asks. The signature of a method that overrides an Android one has that
+ * method's level: Android calls it only where it exists. A stubbed Android member without its
+ * level is an error too.
  */
 public class SdkLevelCheck implements Plugin {
   @Override
@@ -42,6 +51,8 @@ public class SdkLevelCheck implements Plugin {
   public void init(JavacTask task, String... args) {
     int minSdk = Integer.parseInt(args[0]);
     Trees trees = Trees.instance(task);
+    Elements elements = task.getElements();
+    Types types = task.getTypes();
     task.addTaskListener(
         new TaskListener() {
           @Override
@@ -51,7 +62,7 @@ public class SdkLevelCheck implements Plugin {
               return;
             }
             for (Tree type : unit.getTypeDecls()) {
-              new Scanner(trees, unit, minSdk).scan(new TreePath(new TreePath(unit), type), null);
+              new Scanner(trees, elements, types, unit, minSdk).scan(new TreePath(new TreePath(unit), type), null);
             }
           }
         });
@@ -69,11 +80,15 @@ public class SdkLevelCheck implements Plugin {
 
   private static final class Scanner extends TreePathScanner<Void, Void> {
     private final Trees trees;
+    private final Elements elements;
+    private final Types types;
     private final CompilationUnitTree unit;
     private final int minSdk;
 
-    Scanner(Trees trees, CompilationUnitTree unit, int minSdk) {
+    Scanner(Trees trees, Elements elements, Types types, CompilationUnitTree unit, int minSdk) {
       this.trees = trees;
+      this.elements = elements;
+      this.types = types;
       this.unit = unit;
       this.minSdk = minSdk;
     }
@@ -133,15 +148,93 @@ public class SdkLevelCheck implements Plugin {
         Tree leaf = path.getLeaf();
         if (leaf instanceof IfTree && ((IfTree) leaf).getThenStatement() == child) {
           level = Math.max(level, levelChecked(((IfTree) leaf).getCondition()));
+        } else if (leaf instanceof BlockTree) {
+          level = Math.max(level, levelReturnedBelow((BlockTree) leaf, child));
         } else if (leaf instanceof MethodTree || leaf instanceof ClassTree) {
           Element declared = trees.getElement(path);
           if (declared != null) {
             level = Math.max(level, requiredApi(declared));
+            if (leaf instanceof MethodTree && ((MethodTree) leaf).getBody() != child) {
+              level = Math.max(level, overriddenLevel((ExecutableElement) declared));
+            }
           }
         }
         child = leaf;
       }
       return level;
+    }
+
+    /**
+     * N where a statement before this one in the block leaves it below N:
+     * `if (SDK_INT < N) return ...;` with no else.
+     */
+    private int levelReturnedBelow(BlockTree block, Tree statement) {
+      int level = 0;
+      for (StatementTree earlier : block.getStatements()) {
+        if (earlier == statement) {
+          break;
+        }
+        if (earlier instanceof IfTree
+            && ((IfTree) earlier).getElseStatement() == null
+            && exits(((IfTree) earlier).getThenStatement())) {
+          level = Math.max(level, levelExcluded(((IfTree) earlier).getCondition()));
+        }
+      }
+      return level;
+    }
+
+    /** Whether a statement always returns or throws. */
+    private boolean exits(StatementTree statement) {
+      if (statement instanceof BlockTree) {
+        java.util.List<? extends StatementTree> statements = ((BlockTree) statement).getStatements();
+        return !statements.isEmpty() && exits(statements.get(statements.size() - 1));
+      }
+      return statement.getKind() == Tree.Kind.RETURN || statement.getKind() == Tree.Kind.THROW;
+    }
+
+    /** N for a condition that holds whenever SDK_INT < N (alone or in a chain of ||). */
+    private int levelExcluded(ExpressionTree condition) {
+      while (condition instanceof ParenthesizedTree) {
+        condition = ((ParenthesizedTree) condition).getExpression();
+      }
+      if (!(condition instanceof BinaryTree)) {
+        return 0;
+      }
+      BinaryTree binary = (BinaryTree) condition;
+      switch (binary.getKind()) {
+        case CONDITIONAL_OR:
+          return Math.max(levelExcluded(binary.getLeftOperand()), levelExcluded(binary.getRightOperand()));
+        case LESS_THAN:
+        case LESS_THAN_EQUAL:
+          if (isSdkInt(binary.getLeftOperand())) {
+            Integer bound = constantOf(binary.getRightOperand());
+            if (bound != null) {
+              return binary.getKind() == Tree.Kind.LESS_THAN_EQUAL ? bound + 1 : bound;
+            }
+          }
+          return 0;
+        default:
+          return 0;
+      }
+    }
+
+    /** The level of the Android method that a method overrides, or 0. */
+    private int overriddenLevel(ExecutableElement method) {
+      TypeElement owner = (TypeElement) method.getEnclosingElement();
+      for (TypeMirror type = owner.getSuperclass();
+          type instanceof DeclaredType;
+          type = ((TypeElement) types.asElement(type)).getSuperclass()) {
+        TypeElement superclass = (TypeElement) types.asElement(type);
+        for (Element member : superclass.getEnclosedElements()) {
+          if (member instanceof ExecutableElement
+              && isPlatformPackage(packageOf(member))
+              && elements.overrides(method, (ExecutableElement) member, owner)) {
+            Integer level = since(member);
+            return level == null ? 0 : level;
+          }
+        }
+      }
+      return 0;
     }
 
     /** N for a condition that holds only when SDK_INT >= N (alone or in a chain of &&). */

@@ -125,7 +125,7 @@ package android.net.http;
 
 import stubs.Since;
 
-@Since(1)
+@Since(8)
 public class SslError {
   @Since(1) public static final int SSL_NOTYETVALID = 0;
   @Since(1) public static final int SSL_EXPIRED = 1;
@@ -160,6 +160,7 @@ public class Build {
     @Since(21) public static final int LOLLIPOP = 21;
     @Since(23) public static final int M = 23;
     @Since(24) public static final int N = 24;
+    @Since(25) public static final int N_MR1 = 25;
     @Since(26) public static final int O = 26;
     @Since(29) public static final int Q = 29;
   }
