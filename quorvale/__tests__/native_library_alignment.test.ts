@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
 
-import { misalignedLibraries } from '../scripts/page_alignment';
+import { misalignedLibraries } from '../scripts/lib/native_library_alignment';
 
 const kb16 = 16 * 1024;
 

@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { appDir, prebuildAndroid } from './app_copy.mjs';
+import { appDir, prebuildAndroid } from './lib/expo_project.mjs';
 
 try {
   prebuildAndroid(appDir);

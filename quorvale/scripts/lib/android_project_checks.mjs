@@ -3,9 +3,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import appVersion from '../app_version.js';
-import linkQueries from '../plugins/link_queries.js';
-import unusedImageFormats from '../plugins/unused_image_formats.js';
+import appId from '../../build/app_id.js';
+import appVersion from '../../build/app_version.js';
+import linkQueries from '../../plugins/link_queries.js';
+import unusedImageFormats from '../../plugins/unused_image_formats.js';
 
 // What the release build may ask for: the network, the location that pages may ask for, and
 // storage for react-native-webview's downloads on Android 9 and earlier.
@@ -195,7 +196,7 @@ export function nativeProjectFailures(androidDir, { version, nodeModules }) {
   failures.equal(
     `${gradleFile}: applicationId`,
     defaultConfig('applicationId'),
-    "'com.quorvale.app'"
+    `'${appId.appId}'`
   );
   // What the app package's version asks for, as prebuild writes it: one line for both.
   const generated = `versionCode ${defaultConfig('versionCode')}, versionName ${defaultConfig('versionName')}`;

@@ -1,20 +1,18 @@
 // The inputs of `npm run build:android`, checked before any slow work. Each bad input is one
 // line that names it.
-import { existsSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import androidAbi from '../android_abi.js';
-import homeUrl from '../home_url.js';
-import releaseSigning from '../plugins/release_signing.js';
+import toolInput from '@quorvale/core/tool_input';
+
+import androidAbi from '../../build/android_abi.js';
+import homeUrl from '../../home_url.js';
+import releaseSigning from '../../plugins/release_signing.js';
 
 export const usage = 'usage: npm run build:android [-- --apk]';
 
-/** An input that the person running the build can fix; its message is the whole answer. */
-export class InputError extends Error {}
-
-function isFolder(path) {
-  return existsSync(path) && statSync(path).isDirectory();
-}
+export const { InputError } = toolInput;
+const { isFolder } = toolInput;
 
 /**
  * Checks the command line and the environment of a release build. Returns whether to build an

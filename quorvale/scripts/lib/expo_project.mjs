@@ -4,7 +4,7 @@ import { cpSync, symlinkSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const appDir = dirname(dirname(fileURLToPath(import.meta.url)));
+export const appDir = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
 const rootModules = join(appDir, '..', 'node_modules');
 const expoCli = join(rootModules, 'expo', 'bin', 'cli');
 
