@@ -1,4 +1,4 @@
-import { findChromium } from '../src/chromium_path';
+import { findChromium } from '../src/chromium/find_chromium';
 
 /**
  * The Chromium that tests and benchmarks start by themselves, found as the preview finds its

@@ -1,4 +1,4 @@
-import { buttonToPress } from '../src/device/dialogs';
+import { buttonToPress } from '../src/device_check/dialog_buttons';
 
 // Parts of `uiautomator dump` as Android writes them, for the dialogs that the cases open.
 const node = (attributes: string) =>

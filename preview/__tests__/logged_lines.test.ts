@@ -1,7 +1,5 @@
-import { makeBorders } from '../../core/src/logger';
-import type { LoggedLine } from '../fixture/cases';
-import { boxedLines } from '../src/boxed_lines';
-import { compareLines } from '../src/line_diff';
+import { makeBorders } from '@quorvale/core';
+import { boxedLines, compareLines, type LoggedLine } from '../src/logged_lines';
 
 const info = (message: string): LoggedLine => ({ level: 'INFO', message });
 const error = (message: string): LoggedLine => ({ level: 'ERROR', message });

@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { readBoxedLog, type LoggedLine } from '../../core/src/__tests__/boxed_log';
+import { readBoxedLog, type BoxedBlock } from '@quorvale/core';
 
-const main = join(__dirname, '..', 'src', 'main.ts');
+const main = join(__dirname, '..', 'src', 'commands', 'preview.ts');
 const tsx = require.resolve('tsx/cli');
 
 export type PreviewRun = { code: number | null; stdout: string; stderr: string };
@@ -69,6 +69,8 @@ export function runPreview(
 }
 
 /** The boxed blocks in the output, as level and message; fails on a malformed block. */
-export function loggedLines(stdout: string): LoggedLine[] {
-  return readBoxedLog(stdout.split('\n')).blocks;
+export function loggedLines(stdout: string): BoxedBlock[] {
+  const { blocks, malformed } = readBoxedLog(stdout.split('\n'));
+  expect(malformed).toBe(0);
+  return blocks;
 }

@@ -1,4 +1,18 @@
-import type { LoggedLine } from '../fixture/cases';
+import { readBoxedLog } from '@quorvale/core';
+
+/** One boxed line of the app's log: its level and its message. */
+export type LoggedLine = { readonly level: 'INFO' | 'ERROR'; readonly message: string };
+
+/**
+ * The app's boxed log lines in console output (the preview's, or the phone's log read with
+ * `adb logcat -v raw`), in order. Boxes cut short, and boxes of levels that the app does not
+ * log at, are left out.
+ */
+export function boxedLines(text: string): LoggedLine[] {
+  return readBoxedLog(text.split(/\r?\n/)).blocks.filter(
+    (block): block is LoggedLine => block.level === 'INFO' || block.level === 'ERROR'
+  );
+}
 
 const same = (a: LoggedLine, b: LoggedLine) => a.level === b.level && a.message === b.message;
 

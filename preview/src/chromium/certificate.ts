@@ -3,7 +3,7 @@ import { X509Certificate } from 'node:crypto';
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { InputError } from './input_error';
+import { InputError } from '@quorvale/core/tool_input';
 
 /** A certificate to trust besides the system's: a server's own, or the authority that signed it. */
 export type TrustedCertificate = {

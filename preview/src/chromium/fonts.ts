@@ -1,8 +1,8 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
+import { InputError } from '@quorvale/core/tool_input';
 
 import type { FontFamilies } from './chromium_settings';
-import { InputError } from './input_error';
 
 const run = promisify(execFile);
 

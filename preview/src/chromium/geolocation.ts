@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-import { ownWorld } from './navigation';
+import { ownWorld } from './own_world';
 
 /** A position for the page, in degrees. */
 export type Position = { readonly latitude: number; readonly longitude: number };

@@ -1,13 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
+import { InputError } from '@quorvale/core/tool_input';
 
 import { trustCertificate, type TrustedCertificate } from './certificate';
 import { nestPreferences, type ChromiumPlan } from './chromium_settings';
 import type { Position } from './geolocation';
-import { InputError, TimeLimitError } from './input_error';
-import { phone, webViewRegion } from './phone';
-import type { Deadline } from './settle';
+import { phone, webViewRegion } from '../phone/phone';
+import { TimeLimitError, type Deadline } from '../time_limit';
 
 /** How Chromium is started for one run. */
 export type LaunchOptions = {

@@ -6,12 +6,12 @@ import {
   originPatterns,
 } from 'quorvale/web_view_model';
 
+import { ownWorld } from './own_world';
+
 // The navigation rule of the screen's model, applied to Chromium: what the origin list turns
 // away goes to the system and is not loaded, and what would travel as cleartext fails as the
 // app's manifest (no cleartext traffic) makes it fail on the phone.
 
-/** The world in which the preview's own script runs in each frame, apart from the page's. */
-export const ownWorld = 'quorvale';
 const binding = 'quorvaleHandOff';
 
 /**

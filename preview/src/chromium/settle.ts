@@ -61,30 +61,3 @@ export class NetworkWatch {
     });
   }
 }
-
-/** A point in time that every wait of one run shares. */
-export class Deadline {
-  private readonly end: number;
-
-  constructor(milliseconds: number) {
-    this.end = performance.now() + milliseconds;
-  }
-
-  /** Milliseconds left, at least 1 so that it can be handed to Playwright as a timeout. */
-  left(): number {
-    return Math.max(1, Math.ceil(this.end - performance.now()));
-  }
-
-  /** Whether `work` finished before the deadline; it is not stopped, only no longer waited for. */
-  async meets(work: Promise<unknown>): Promise<boolean> {
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<false>((resolve) => {
-      timer = setTimeout(() => resolve(false), this.end - performance.now());
-    });
-    try {
-      return await Promise.race([work.then(() => true as const), late]);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-}

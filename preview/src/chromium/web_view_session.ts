@@ -6,15 +6,16 @@ import { describeWebView, type WebViewDescription } from 'quorvale/web_view_mode
 import { makeWebViewSettings } from 'quorvale/web_view_settings';
 
 import { chromiumPlan, type ChromiumPlan, type FontFamilies } from './chromium_settings';
-import { answerDialogs, type OpenDialogs } from './dialogs';
+import { answerDialogs, type OpenDialogs } from './page_dialogs';
 import { resolveFontFamilies } from './fonts';
 import { reportLocationAsks } from './geolocation';
 import { launch, type LaunchOptions } from './launch';
 import { followNavigationRule } from './navigation';
 import { keepToOneWindow } from './one_window';
 import { reportLoadEvents, type LoadState, type RequestFailure } from './page_events';
-import { phoneScreenPage, screenshotPhone } from './phone_picture';
-import { Deadline, NetworkWatch } from './settle';
+import { phoneScreenPage, screenshotPhone } from '../phone/phone_picture';
+import { Deadline } from '../time_limit';
+import { NetworkWatch } from './settle';
 
 export type PreviewOptions = LaunchOptions & {
   url: string;

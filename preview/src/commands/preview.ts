@@ -3,15 +3,15 @@ import { existsSync, statSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { homeUrlVariable, resolveHomeUrl } from 'quorvale/home_url';
+import { InputError } from '@quorvale/core/tool_input';
 
-import { readTrustedCertificate } from './certificate';
-import { findChromium } from './chromium_path';
-import type { Position } from './geolocation';
-import { InputError, TimeLimitError } from './input_error';
-import { timeLimit } from './time_limit';
-import { checkFolderFor } from './output_folder';
-import { runPreview } from './preview';
-import { checkSite, defaultMaxPages, siteCheckInputs } from './site_check';
+import { readTrustedCertificate } from '../chromium/certificate';
+import { findChromium } from '../chromium/find_chromium';
+import type { Position } from '../chromium/geolocation';
+import { timeLimit, TimeLimitError } from '../time_limit';
+import { checkFolderFor } from '../output_folder';
+import { runPreview } from '../chromium/web_view_session';
+import { checkSite, defaultMaxPages, siteCheckInputs } from '../site_check/site_check';
 
 const usage = `Usage: npm run preview -- [options]
 
@@ -131,9 +131,9 @@ async function main(): Promise<void> {
   const cwd = process.env.INIT_CWD ?? process.cwd();
   const timeout = timeLimit(values.timeout, help);
   const geolocation = values.geolocation === undefined ? undefined : position(values.geolocation);
-  const siteCheck = siteCheckInputs(values, cwd, resolve(__dirname, '..', 'out', 'pages'));
+  const siteCheck = siteCheckInputs(values, cwd, resolve(__dirname, '..', '..', 'out', 'pages'));
   const screenshot = screenshotPath(
-    values.screenshot ?? resolve(__dirname, '..', 'out', 'phone.png'),
+    values.screenshot ?? resolve(__dirname, '..', '..', 'out', 'phone.png'),
     cwd
   );
   let url: string;

@@ -2,7 +2,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { settingsDoc, settingsDocPath } from './settings_doc';
+import { settingsDoc, settingsDocPath } from '../settings_doc';
 
-writeFileSync(join(__dirname, '..', '..', settingsDocPath), settingsDoc());
+writeFileSync(join(__dirname, '..', '..', '..', settingsDocPath), settingsDoc());
 console.log(`Wrote ${settingsDocPath}`);

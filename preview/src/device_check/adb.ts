@@ -2,8 +2,8 @@ import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { InputError } from '../input_error';
-import type { Deadline } from '../settle';
+import { InputError } from '@quorvale/core/tool_input';
+import type { Deadline } from '../time_limit';
 
 /** One line of `adb devices`: a serial number and its state ("device" when usable). */
 export type Device = { readonly serial: string; readonly state: string };

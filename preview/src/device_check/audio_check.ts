@@ -1,4 +1,4 @@
-import { walkReportPath } from '../../fixture/walk_pages';
+import { walkReportPath } from '../cases/walk_pages';
 
 /** What the walk's last page reported, by event name, from the paths that the site was asked for. */
 export function audioReports(paths: readonly string[]): Map<string, URLSearchParams> {

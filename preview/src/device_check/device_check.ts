@@ -1,111 +1,37 @@
-// `npm run check:device`: the app on a phone or emulator against the table of cases that the
-// preview runs, through a debug build whose home address is the local test site's walk.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, existsSync, mkdtempSync, openSync, rmSync, statSync } from 'node:fs';
+// The device check: the app on a phone or emulator against the table of cases that the preview
+// runs, through a debug build whose home address is the local test site's walk.
+import { closeSync, existsSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
+import { dirname, join } from 'node:path';
 import { abiVariable, resolveAndroidAbi } from 'quorvale/android_abi';
+import { appId } from 'quorvale/app_id';
+import { debugCaVariable } from 'quorvale/debug_ca';
+import { InputError } from '@quorvale/core/tool_input';
 import { homeUrlVariable } from 'quorvale/home_url';
-import { debugCaVariable } from 'quorvale/plugins/debug_trust';
 
-import { Adb, chooseDevice, findProgram, parseDevices, runProgram } from './device/adb';
-import { audioReports, judgeAudio } from './device/audio_check';
-import { buttonToPress } from './device/dialogs';
-import { Logcat } from './device/logcat';
-import { InputError } from './input_error';
-import { timeLimit } from './time_limit';
-import { compareLines } from './line_diff';
-import { Deadline } from './settle';
-import { makeAuthorityAndCertificate, removeDir, startSite, type Site } from '../fixture/site';
-import { holdWalkEnd, releaseWalkEnd, walkLines, walkPath } from '../fixture/walk_pages';
+import { Adb, runProgram } from './adb';
+import { audioReports, judgeAudio } from './audio_check';
+import { buttonToPress } from './dialog_buttons';
+import { Logcat } from './logcat';
+import { makeAuthorityAndCertificate, removeDir, startSite, type Site } from '../cases/test_site';
+import { holdWalkEnd, releaseWalkEnd, walkLines, walkPath } from '../cases/walk_pages';
+import { compareLines } from '../logged_lines';
+import { startGroup, type GroupRun } from '../process_group';
+import { Deadline } from '../time_limit';
 
-const usage = `Usage: npm run check:device -- [options]
-
-Checks the app on the one Android device or emulator that adb lists (ANDROID_SERIAL picks one
-of several). Serves the local test site over https, builds and installs a debug build whose
-home address is the site's walk through the table of cases, reads the app's log lines from
-adb logcat and compares them with the table's: one line for each difference. Then sends the
-app to the background while the page plays a tone, and checks that it pauses and resumes.
-
-  --timeout SECONDS   the time limit of the whole check (default: 1800)
-  --help              show this text
-
-Exit status: 0 as expected, 1 differences or a failed step, 2 bad input or no device to
-check, 3 out of time.`;
-
-const help = 'see npm run check:device -- --help';
+/** What the check runs with, all checked before any work: its time limit, adb, one device. */
+export type DevicePlan = { timeout: number; adb: string; serial: string };
 
 /** The site's port, on this machine and, through adb reverse, on the device. */
 export const sitePort = 47801;
 /** React Native's development server, from which a debug build loads its JavaScript. */
 const metroPort = 8081;
-const appId = 'com.quorvale.app';
 const activity = `${appId}/.MainActivity`;
 
-const appDir = resolve(__dirname, '..', '..', 'quorvale');
-const buildScript = join(appDir, 'scripts', 'build_check_app.mjs');
+const appDir = dirname(require.resolve('quorvale/package.json'));
+const buildScript = join(appDir, 'scripts', 'build_device_check_app.mjs');
 const androidDir = join(appDir, 'android');
 const apkPath = join(androidDir, 'app', 'build', 'outputs', 'apk', 'debug', 'app-debug.apk');
-
-function isFolder(path: string): boolean {
-  return existsSync(path) && statSync(path).isDirectory();
-}
-
-type Plan = { timeout: number; adb: string; serial: string };
-
-/** Everything that can be checked before any work: the options, adb, one device, the SDK. */
-function plan(args: string[]): Plan | undefined {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args: args.map((arg, index) =>
-        args[index - 1] === '--timeout' && arg.startsWith('-') ? ` ${arg}` : arg
-      ),
-      options: {
-        timeout: { type: 'string', default: '1800' },
-        help: { type: 'boolean', default: false },
-      },
-    }));
-  } catch (error) {
-    throw new InputError(`${(error as Error).message}; ${help}`);
-  }
-  if (values.help) {
-    console.log(usage);
-    return undefined;
-  }
-  const timeout = timeLimit(values.timeout.trim(), help);
-  const adb = findProgram('adb', process.env.PATH ?? '');
-  if (adb === undefined) {
-    throw new InputError(
-      "adb was not found on PATH: install the Android SDK's platform-tools and put them on PATH"
-    );
-  }
-  let listed: string;
-  try {
-    listed = execFileSync(adb, ['devices'], { encoding: 'utf8', timeout: 30_000 });
-  } catch (error) {
-    const said = String((error as { stderr?: unknown }).stderr ?? '')
-      .trim()
-      .split('\n')[0];
-    throw new InputError(`adb devices failed${said ? `: ${said}` : ''}`);
-  }
-  const serial = chooseDevice(parseDevices(listed), process.env.ANDROID_SERIAL);
-  const sdk = process.env.ANDROID_HOME || process.env.ANDROID_SDK_ROOT;
-  if (!sdk || !isFolder(sdk)) {
-    throw new InputError(
-      sdk
-        ? `No Android SDK found: ANDROID_HOME is ${JSON.stringify(sdk)}, which is not a folder.`
-        : 'No Android SDK found: set ANDROID_HOME to the folder of an installed Android SDK.'
-    );
-  }
-  for (const variable of [homeUrlVariable, abiVariable, debugCaVariable]) {
-    if (process.env[variable]) {
-      throw new InputError(`the device check sets ${variable} for its own build: unset it`);
-    }
-  }
-  return { timeout, adb, serial };
-}
 
 const sleep = (milliseconds: number) => new Promise<void>((done) => setTimeout(done, milliseconds));
 
@@ -132,21 +58,10 @@ type Run = {
   authorityDir?: string;
   logDir: string;
   logcat?: Logcat;
-  metro?: ChildProcess;
-  build?: ChildProcess;
+  metro?: GroupRun;
+  build?: GroupRun;
   adb?: Adb;
 };
-
-/** Ends a child that runs in its own process group, with everything it started. */
-function endGroup(child: ChildProcess | undefined): void {
-  if (child?.pid !== undefined && child.exitCode === null && child.signalCode === null) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // It has ended already.
-    }
-  }
-}
 
 /** Runs a step's program with its output into the run's log; throws a `StepError` if it fails. */
 function runLogged(
@@ -161,15 +76,10 @@ function runLogged(
   const out = openSync(log, 'w');
   return new Promise<void>((done, fail) => {
     // Its own process group, so that Gradle and Expo, which it starts, end with it.
-    const child = spawn(program, args, {
-      cwd: appDir,
-      env,
-      detached: true,
-      stdio: ['ignore', out, out],
-    });
-    run.build = child;
-    const timer = setTimeout(() => endGroup(child), deadline.left());
-    child.on('close', (code) => {
+    const build = startGroup(program, args, { cwd: appDir, env, stdio: ['ignore', out, out] });
+    run.build = build;
+    const timer = setTimeout(() => build.stop(), deadline.left());
+    build.child.on('close', (code) => {
       clearTimeout(timer);
       closeSync(out);
       if (code === 0) {
@@ -185,12 +95,12 @@ async function startMetro(run: Run, env: NodeJS.ProcessEnv, deadline: Deadline):
   const out = openSync(join(run.logDir, 'metro.log'), 'w');
   const expo = require.resolve('expo/bin/cli', { paths: [appDir] });
   // Its own process group, so that the server and whatever it starts end together.
-  run.metro = spawn(process.execPath, [expo, 'start', '--port', String(metroPort), '--localhost'], {
-    cwd: appDir,
-    env,
-    detached: true,
-    stdio: ['ignore', out, out],
-  });
+  const metro = startGroup(
+    process.execPath,
+    [expo, 'start', '--port', String(metroPort), '--localhost'],
+    { cwd: appDir, env, stdio: ['ignore', out, out] }
+  );
+  run.metro = metro;
   closeSync(out);
   const running = async () => {
     try {
@@ -201,7 +111,7 @@ async function startMetro(run: Run, env: NodeJS.ProcessEnv, deadline: Deadline):
     }
   };
   while (!(await running())) {
-    if (run.metro.exitCode !== null || deadline.left() <= 1) {
+    if (metro.child.exitCode !== null || deadline.left() <= 1) {
       throw new StepError(`${run.step} failed; its output is in ${join(run.logDir, 'metro.log')}`);
     }
     await sleep(500);
@@ -210,7 +120,7 @@ async function startMetro(run: Run, env: NodeJS.ProcessEnv, deadline: Deadline):
 
 type Outcome = { differences: string[]; lines: number };
 
-async function check(options: Plan, run: Run, deadline: Deadline): Promise<Outcome> {
+async function check(options: DevicePlan, run: Run, deadline: Deadline): Promise<Outcome> {
   const adb = new Adb(options.adb, options.serial, deadline);
   run.adb = adb;
   run.step = "reading the device's ABI";
@@ -266,7 +176,7 @@ async function check(options: Plan, run: Run, deadline: Deadline): Promise<Outco
   run.logcat = await Logcat.start(adb);
   await adb.shell('am', 'start', '-W', '-n', activity);
   const reports = () => audioReports(site.requests.map((request) => request.path));
-  await answerDialogs(adb, () => reports().has('done'), deadline);
+  await pressDialogButtons(adb, () => reports().has('done'), deadline);
 
   run.step = 'checking the audio in the background';
   console.error(run.step);
@@ -295,7 +205,11 @@ async function check(options: Plan, run: Run, deadline: Deadline): Promise<Outco
  * alert, the location permission), as the preview answers them, looking at the screen every
  * two seconds or so.
  */
-async function answerDialogs(adb: Adb, done: () => boolean, deadline: Deadline): Promise<void> {
+async function pressDialogButtons(
+  adb: Adb,
+  done: () => boolean,
+  deadline: Deadline
+): Promise<void> {
   const dumpFile = '/data/local/tmp/quorvale-check-screen.xml';
   while (!done() && deadline.left() > 1) {
     const screen = await adb
@@ -312,8 +226,8 @@ async function answerDialogs(adb: Adb, done: () => boolean, deadline: Deadline):
 
 async function cleanUp(run: Run): Promise<void> {
   run.logcat?.stop();
-  endGroup(run.build);
-  endGroup(run.metro);
+  run.build?.stop();
+  run.metro?.stop();
   if (run.adb !== undefined) {
     const quick = new Deadline(5_000);
     for (const port of [sitePort, metroPort]) {
@@ -342,11 +256,11 @@ function lastPage(site: Site | undefined): string {
     : `its last page was ${pages[pages.length - 1].path}`;
 }
 
-async function main(): Promise<number> {
-  const options = plan(process.argv.slice(2));
-  if (options === undefined) {
-    return 0;
-  }
+/**
+ * Runs the check and returns its exit status: 0 as expected, 1 differences or a failed step,
+ * 3 out of time. Throws an `InputError` for what the person can fix (a port in use).
+ */
+export async function checkDevice(options: DevicePlan): Promise<number> {
   const deadline = new Deadline(options.timeout);
   const run: Run = {
     step: 'starting',
@@ -392,15 +306,3 @@ async function main(): Promise<number> {
   );
   return count === 0 ? 0 : 1;
 }
-
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    if (error instanceof InputError) {
-      console.error(error.message);
-      process.exit(2);
-    }
-    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-    process.exit(1);
-  }
-);

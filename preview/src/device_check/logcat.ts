@@ -1,8 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 
 import type { Adb } from './adb';
-import type { LoggedLine } from '../../fixture/cases';
-import { boxedLines } from '../boxed_lines';
+import { boxedLines, type LoggedLine } from '../logged_lines';
 
 /**
  * The phone's log of the app's JavaScript (`ReactNativeJS`, where React Native's console

@@ -1,5 +1,7 @@
 import { pageBackground } from 'quorvale/page_colors';
 
+import { escapeHtml } from '../escape_html';
+
 /** A common Android phone, in density-independent pixels. */
 export const phone = {
   width: 412,
@@ -14,10 +16,6 @@ export const webViewRegion = {
   width: phone.width,
   height: phone.height - phone.statusBarHeight - phone.navigationBarHeight,
 } as const;
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
-}
 
 /** What react-native-webview shows in place of a page that failed to load, as the phone would. */
 export type ErrorView = {

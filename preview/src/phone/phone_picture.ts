@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import type { LoadState } from './page_events';
+import type { LoadState } from '../chromium/page_events';
 import { errorViewHtml, phone, phoneScreenHtml } from './phone';
-import { Deadline } from './settle';
+import { Deadline } from '../time_limit';
 
 /** A PNG of what a page shows; fast to encode, since most are composed again at once. */
 async function capture(cdp: CDPSession): Promise<Buffer> {

@@ -1,4 +1,4 @@
-import type { RequestFailure } from './page_events';
+import type { RequestFailure } from '../chromium/page_events';
 
 /** One page of a site check, as the reports show it. */
 export type CheckedPage = {

@@ -1,10 +1,6 @@
 import type { CheckedPage } from './checked_page';
 import { failureReason } from './site_summary';
-
-/** Text made safe for HTML, in an element or a quoted attribute. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
-}
+import { escapeHtml } from '../escape_html';
 
 /**
  * The check as one page that a person opens: for each page its thumbnail (inside the file, so

@@ -1,6 +1,6 @@
 import { readFileSync, statSync } from 'node:fs';
 
-import { InputError } from './input_error';
+import { InputError } from '@quorvale/core/tool_input';
 
 /**
  * The addresses of a pages file: one a line, blank lines and lines that start with `#` left

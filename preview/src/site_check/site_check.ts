@@ -1,18 +1,19 @@
-import { accessSync, constants, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { format } from 'node:util';
+import { InputError } from '@quorvale/core/tool_input';
 
 import type { CheckedPage } from './checked_page';
 import { CrawlQueue, ListQueue, type PageQueue } from './crawl_queue';
 import { htmlReport } from './html_report';
-import { InputError } from './input_error';
 import { junitReport } from './junit_report';
-import type { LaunchOptions } from './launch';
+import type { LaunchOptions } from '../chromium/launch';
 import { readPagesFile } from './pages_file';
-import { withPreviewSession } from './preview';
+import { withPreviewSession } from '../chromium/web_view_session';
 import { Progress } from './progress';
 import { screenshotName } from './screenshot_names';
-import { Deadline } from './settle';
+import { checkFolder, checkFolderFor } from '../output_folder';
+import { Deadline } from '../time_limit';
 import { checkLine, pageOutcome, siteCheckExit, summaryLines } from './site_summary';
 
 /** How many pages a crawl checks unless told otherwise: enough for a site's main pages. */
@@ -54,22 +55,6 @@ function maxPages(value: string): number {
   return pages;
 }
 
-// The nearest folder that exists on the way to `path` must be a folder that can be written to.
-function writableFolder(flag: string, value: string, path: string): void {
-  let folder = path;
-  while (!existsSync(folder)) {
-    folder = dirname(folder);
-  }
-  if (!statSync(folder).isDirectory()) {
-    throw new InputError(`${flag} ${value}: ${folder} is a file, not a folder`);
-  }
-  try {
-    accessSync(folder, constants.W_OK);
-  } catch {
-    throw new InputError(`${flag} ${value}: ${folder} cannot be written to`);
-  }
-}
-
 function reportPaths(
   values: readonly string[],
   cwd: string
@@ -92,7 +77,7 @@ function reportPaths(
     if (existsSync(path) && statSync(path).isDirectory()) {
       throw new InputError(`--report ${value}: is a folder; give a file in it`);
     }
-    writableFolder('--report', value, dirname(path));
+    checkFolderFor(path, (what) => new InputError(`--report ${value}: ${what}`));
     paths[kind] = path;
   }
   return paths;
@@ -143,7 +128,7 @@ export function siteCheckInputs(
     if (existsSync(screenshotDir) && !statSync(screenshotDir).isDirectory()) {
       throw new InputError(`--screenshot-dir ${dirValue}: is a file, not a folder`);
     }
-    writableFolder('--screenshot-dir', dirValue, screenshotDir);
+    checkFolder(screenshotDir, (what) => new InputError(`--screenshot-dir ${dirValue}: ${what}`));
   }
   return {
     pages:

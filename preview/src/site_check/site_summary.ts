@@ -1,7 +1,7 @@
 import { errorTypeName } from 'quorvale/error_types';
 
 import type { CheckedPage } from './checked_page';
-import type { RequestFailure } from './page_events';
+import type { RequestFailure } from '../chromium/page_events';
 
 /**
  * What the phone reports for a failed request: the status of an error answer, or for a request
