@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { setDebugBundle } from '../plugins/debug_bundle';
+import { setDownloadPermission } from '../plugins/download_permission';
 import { setLinkQueries } from '../plugins/link_queries';
 import { signingVariables, setUploadKey } from '../plugins/release_signing';
 import { setImageFormatsOff } from '../plugins/unused_image_formats';
+import { setWebViewBackupRules } from '../plugins/web_view_backup';
 import { runModule, scriptUrl } from './run_module';
 
 const appDir = join(__dirname, '..');
@@ -237,6 +239,44 @@ test("the link queries plugin adds a view intent per scheme beside the template'
   const expected = [https, view('mailto'), view('tel'), view('sms'), view('geo')];
   expect(manifest.queries).toEqual([{ intent: expected }]);
   expect(setLinkQueries(manifest).queries).toEqual([{ intent: expected }]);
+});
+
+test("the download permission plugin limits storage access to Android 9 in place, over a library's limit", () => {
+  const storage = 'android.permission.WRITE_EXTERNAL_STORAGE';
+  const internet = { $: { 'android:name': 'android.permission.INTERNET' } };
+  const limited = {
+    $: {
+      'android:name': storage,
+      'android:maxSdkVersion': '28',
+      'tools:replace': 'android:maxSdkVersion',
+    },
+  };
+  const declared = setDownloadPermission({
+    $: {},
+    'uses-permission': [
+      internet,
+      { $: { 'android:name': storage, 'android:maxSdkVersion': '32' } },
+    ],
+  } as never);
+  expect(declared['uses-permission']).toEqual([internet, limited]);
+  expect(setDownloadPermission({ $: {} } as never)['uses-permission']).toEqual([limited]);
+});
+
+test('the web view backup plugin points the application at its rules, keeping the rest', () => {
+  const manifest = setWebViewBackupRules({
+    $: {},
+    application: [{ $: { 'android:name': '.MainApplication', 'android:allowBackup': 'true' } }],
+  } as never);
+  expect(manifest.application).toEqual([
+    {
+      $: {
+        'android:name': '.MainApplication',
+        'android:allowBackup': 'true',
+        'android:fullBackupContent': '@xml/web_view_backup_rules',
+        'android:dataExtractionRules': '@xml/web_view_data_extraction_rules',
+      },
+    },
+  ]);
 });
 
 test('npm run check:android answers a bad home address in one line, before any work', () => {
