@@ -3,7 +3,7 @@
 // the page is at network idle and its screenshot is taken.
 import { join } from 'node:path';
 
-import { phone } from '../preview/src/phone';
+import { phone } from '@quorvale/preview';
 import { launchBareChromium } from './bare_launch';
 
 async function main(): Promise<void> {

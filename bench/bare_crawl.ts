@@ -3,7 +3,7 @@
 // "navigating" when a navigation starts.
 import { join } from 'node:path';
 
-import { phone } from '../preview/src/phone';
+import { phone } from '@quorvale/preview';
 import { launchBareChromium } from './bare_launch';
 
 async function main(): Promise<void> {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
-import { readTrustedCertificate, trustCertificate } from '../preview/src/certificate';
+import { readTrustedCertificate, trustCertificate } from '@quorvale/preview';
 
 /**
  * Bare Chromium, started by playwright-core with no more than a quiet start, trusting the

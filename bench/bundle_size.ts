@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 
-import { copyApp, expo } from '../quorvale/scripts/app_copy.mjs';
+import { copyApp, expo } from 'quorvale/expo_project';
 import { ratio, type Row } from './stats';
 
 const emptyEntry = `import { registerRootComponent } from 'expo';

@@ -3,8 +3,15 @@
 // the settled page (bare: network idle and a screenshot).
 import { join } from 'node:path';
 
-import { chromiumPath } from '../preview/__tests__/chromium_path';
-import { makeCertificate, removeDir, startSite } from '../preview/fixture/site';
+import {
+  findChromium,
+  makeCertificate,
+  previewCommand,
+  removeDir,
+  startSite,
+} from '@quorvale/preview';
+import { homeUrlVariable } from 'quorvale/home_url';
+
 import { runScript } from './script_run';
 import { median, ratio, type Row } from './stats';
 
@@ -38,19 +45,14 @@ export async function benchPreviewStart(): Promise<Row[]> {
   const site = await startSite(certificate);
   const home = `${site.origin}/`;
   try {
-    const previewArgs = [
-      join(__dirname, '..', 'preview', 'src', 'main.ts'),
-      '--local-only',
-      '--trust-cert',
-      certificate.certPath,
-    ];
+    const previewArgs = [previewCommand, '--local-only', '--trust-cert', certificate.certPath];
     const bareArgs = [
       join(__dirname, 'bare_chromium.ts'),
-      chromiumPath(),
+      findChromium(process.cwd()),
       home,
       certificate.certPath,
     ];
-    const env = { QUORVALE_HOME_URL: home };
+    const env = { [homeUrlVariable]: home };
     const times = {
       start: [] as number[],
       bareStart: [] as number[],

@@ -1,12 +1,19 @@
-// The preview's crawl of the fixture site against bare Chromium visiting the same pages one
+// The preview's crawl of the test site against bare Chromium visiting the same pages one
 // after another in one page, each to network idle with a screenshot; start to exit for both.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumPath } from '../preview/__tests__/chromium_path';
-import { crawlOrder } from '../preview/fixture/crawl_pages';
-import { makeCertificate, removeDir, startSite } from '../preview/fixture/site';
+import {
+  crawlOrder,
+  findChromium,
+  makeCertificate,
+  previewCommand,
+  removeDir,
+  startSite,
+} from '@quorvale/preview';
+import { homeUrlVariable } from 'quorvale/home_url';
+
 import { runScript } from './script_run';
 import { median, ratio, type Row } from './stats';
 
@@ -47,7 +54,7 @@ export async function benchSiteCrawl(): Promise<Row[]> {
   const shots = mkdtempSync(join(tmpdir(), 'quorvale-crawl-'));
   try {
     const crawlArgs = [
-      join(__dirname, '..', 'preview', 'src', 'main.ts'),
+      previewCommand,
       '--crawl',
       '--local-only',
       '--trust-cert',
@@ -55,10 +62,10 @@ export async function benchSiteCrawl(): Promise<Row[]> {
       '--screenshot-dir',
       shots,
     ];
-    const env = { QUORVALE_HOME_URL: `${site.origin}/crawl/` };
+    const env = { [homeUrlVariable]: `${site.origin}/crawl/` };
     const bareArgs = [
       join(__dirname, 'bare_crawl.ts'),
-      chromiumPath(),
+      findChromium(process.cwd()),
       certificate.certPath,
       ...crawlOrder.map((path) => site.origin + path),
     ];

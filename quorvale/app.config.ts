@@ -1,7 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { abiVariable, resolveAndroidAbi } from './android_abi';
-import { versionCode } from './app_version';
+import { abiVariable, resolveAndroidAbi } from './build/android_abi';
+import { appId } from './build/app_id';
+import { versionCode } from './build/app_version';
 import { homeUrlVariable, resolveHomeUrl } from './home_url';
 import { version } from './package.json';
 
@@ -18,7 +19,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   platforms: ['android'],
   android: {
-    package: 'com.quorvale.app',
+    package: appId,
     versionCode: versionCode(version),
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',

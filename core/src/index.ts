@@ -1,2 +1,2 @@
 export { readBoxedLog, type BoxedBlock } from './boxed_log';
-export { getLogger } from './logger';
+export { getLogger, makeBorders } from './logger';

@@ -1,4 +1,4 @@
-import { audioReports, judgeAudio } from '../src/device/audio_check';
+import { audioReports, judgeAudio } from '../src/device_check/audio_check';
 
 const report = (query: string) => `/walk/report?${query}`;
 const playing = report('event=playing&time=0.05');

@@ -2,8 +2,12 @@ import { errorTypeName } from 'quorvale/error_types';
 import { makeWebViewSettings, noCounterpart, WebViewSettings } from 'quorvale/web_view_settings';
 import { webViewPropsTable } from 'quorvale/web_view_props';
 
-import { chromiumPlan, chromiumSettingsTable, nestPreferences } from '../src/chromium_settings';
-import { androidLoadError } from '../src/net_errors';
+import {
+  chromiumPlan,
+  chromiumSettingsTable,
+  nestPreferences,
+} from '../src/chromium/chromium_settings';
+import { androidLoadError } from '../src/chromium/net_errors';
 
 test("the app's profile sets Chromium up like this", () => {
   expect(chromiumPlan(makeWebViewSettings())).toStrictEqual({

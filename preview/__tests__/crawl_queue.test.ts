@@ -1,4 +1,4 @@
-import { CrawlQueue, ListQueue, type PageQueue } from '../src/crawl_queue';
+import { CrawlQueue, ListQueue, type PageQueue } from '../src/site_check/crawl_queue';
 
 const home = 'https://quorvale.example/';
 

@@ -11,7 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const main = join(__dirname, '..', 'src', 'device_check.ts');
+const main = join(__dirname, '..', 'src', 'commands', 'check_device.ts');
 const tsx = require.resolve('tsx/cli');
 
 // Fake adb programs that stand in for "no device", "two devices" and the like: nothing here

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { runPreview, type PreviewRun } from './run_preview';
-import { makeCertificate, removeDir, startSite, type Site } from '../fixture/site';
+import { makeCertificate, removeDir, startSite, type Site } from '../src/cases/test_site';
 
 /** A test site with its certificate and a folder for screenshots, for one test file. */
 export function setUpSite() {

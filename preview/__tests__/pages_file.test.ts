@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { InputError } from '../src/input_error';
-import { parsePagesFile, readPagesFile } from '../src/pages_file';
+import { InputError } from '@quorvale/core/tool_input';
+import { parsePagesFile, readPagesFile } from '../src/site_check/pages_file';
 
 test('reads one address a line, leaving out blank lines and comments, in any line ending', () => {
   const text =

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
-import { chromiumPath } from './chromium_path';
+import { chromiumPath } from './chromium';
 
 /** The size of a PNG and the colour of some of its pixels, read back through Chromium's own decoder. */
 export async function pixels(path: string, points: [number, number][]) {

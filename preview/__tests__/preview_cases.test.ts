@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { setUpSite } from './harness';
 import { pixels } from './pixels';
 import { loggedLines, runPreview } from './run_preview';
-import { cases, type CaseSite } from '../fixture/cases';
-import { playedColour } from '../fixture/case_pages';
+import { cases, type CaseSite } from '../src/cases/cases';
+import { playedColour } from '../src/cases/case_pages';
 
 // Each run of the preview starts Chromium; every wait inside is bounded on its own.
 jest.setTimeout(60_000);

@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 
 import { setUpSite } from './harness';
 import { loggedLines, runPreview, type PreviewRun } from './run_preview';
-import { crawlOrder, unresolvableScript } from '../fixture/crawl_pages';
+import { crawlOrder, unresolvableScript } from '../src/cases/crawl_pages';
 
 // Each run of the preview starts Chromium and checks several pages.
 jest.setTimeout(90_000);

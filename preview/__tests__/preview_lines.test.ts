@@ -1,5 +1,5 @@
-import { dialogLine } from '../src/dialogs';
-import { handOffAddress, phoneErrorText } from '../src/navigation';
+import { dialogLine } from '../src/chromium/page_dialogs';
+import { handOffAddress, phoneErrorText } from '../src/chromium/navigation';
 
 describe('the hand-off line takes only an address that goes to the system', () => {
   test.each([

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { setUpSite } from './harness';
 import { pixels } from './pixels';
 import { loggedLines, type PreviewRun } from './run_preview';
-import { siteColour } from '../fixture/site';
+import { siteColour } from '../src/cases/test_site';
 
 // Each run of the preview starts Chromium; every wait inside is bounded on its own.
 jest.setTimeout(60_000);

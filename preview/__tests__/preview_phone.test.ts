@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { errorViewHtml, phone, phoneScreenHtml, type ErrorView } from '../src/phone';
-import { chromiumPath } from './chromium_path';
+import { errorViewHtml, phone, phoneScreenHtml, type ErrorView } from '../src/phone/phone';
+import { chromiumPath } from './chromium';
 import { setUpSite } from './harness';
 import { pixels } from './pixels';
 import { loggedLines, runPreview } from './run_preview';
-import { crashLine } from '../src/preview';
+import { crashLine } from '../src/chromium/web_view_session';
 
 // Each run of the preview starts Chromium; every wait inside is bounded on its own.
 jest.setTimeout(60_000);

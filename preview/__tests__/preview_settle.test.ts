@@ -13,8 +13,8 @@ import {
   removeDir,
   startSite,
   type Site,
-} from '../fixture/site';
-import { readTrustedCertificate, trustCertificate } from '../src/certificate';
+} from '../src/cases/test_site';
+import { readTrustedCertificate, trustCertificate } from '../src/chromium/certificate';
 
 // Each run of the preview starts Chromium; every wait inside is bounded on its own.
 jest.setTimeout(60_000);

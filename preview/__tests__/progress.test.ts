@@ -1,4 +1,4 @@
-import { doneLine, liveLine, Progress, type ProgressStream } from '../src/progress';
+import { doneLine, liveLine, Progress, type ProgressStream } from '../src/site_check/progress';
 
 function stream(isTTY: boolean, columns = 60): ProgressStream & { written: string[] } {
   const written: string[] = [];

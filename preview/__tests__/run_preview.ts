@@ -1,9 +1,10 @@
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { readBoxedLog, type LoggedLine } from '../../core/src/__tests__/boxed_log';
+import { readBoxedLog, type BoxedBlock } from '@quorvale/core';
 
-const main = join(__dirname, '..', 'src', 'main.ts');
+import { startGroup } from '../src/process_group';
+
+const main = join(__dirname, '..', 'src', 'commands', 'preview.ts');
 const tsx = require.resolve('tsx/cli');
 
 export type PreviewRun = { code: number | null; stdout: string; stderr: string };
@@ -24,27 +25,17 @@ export function runPreview(
 ): Promise<PreviewRun> {
   return new Promise((resolve, reject) => {
     // tsx runs the preview in a process of its own: only the group reaches both.
-    const child = spawn(process.execPath, [tsx, main, ...args], {
+    const { child, signal } = startGroup(process.execPath, [tsx, main, ...args], {
       // The home address is each test's own, never one exported in the caller's shell.
       env: { ...process.env, QUORVALE_HOME_URL: undefined, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
     });
-    const running: RunningPreview = {
-      pid: child.pid!,
-      signal(name) {
-        try {
-          process.kill(-child.pid!, name);
-        } catch {
-          // The group has ended already.
-        }
-      },
-    };
+    const running: RunningPreview = { pid: child.pid!, signal };
     let stdout = '';
     let stderr = '';
     let interrupted = false;
     let watching = onOutput !== undefined;
-    child.stdout.on('data', (chunk) => {
+    child.stdout!.on('data', (chunk) => {
       stdout += chunk;
       if (watching && onOutput!(stdout, running)) {
         watching = false;
@@ -54,7 +45,7 @@ export function runPreview(
         running.signal('SIGINT');
       }
     });
-    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.stderr!.on('data', (chunk) => (stderr += chunk));
     const timer = setTimeout(() => {
       running.signal('SIGKILL');
       reject(new Error(`the preview did not end within 45 s\n${stdout}\n${stderr}`));
@@ -69,6 +60,8 @@ export function runPreview(
 }
 
 /** The boxed blocks in the output, as level and message; fails on a malformed block. */
-export function loggedLines(stdout: string): LoggedLine[] {
-  return readBoxedLog(stdout.split('\n')).blocks;
+export function loggedLines(stdout: string): BoxedBlock[] {
+  const { blocks, malformed } = readBoxedLog(stdout.split('\n'));
+  expect(malformed).toBe(0);
+  return blocks;
 }

@@ -1,4 +1,4 @@
-import { screenshotName } from '../src/screenshot_names';
+import { screenshotName } from '../src/site_check/screenshot_names';
 
 test.each([
   ['the root', 'https://quorvale.example/', 'index.png'],

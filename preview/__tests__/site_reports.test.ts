@@ -1,9 +1,15 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
-import type { CheckedPage } from '../src/checked_page';
-import { escapeHtml, htmlReport } from '../src/html_report';
-import { junitReport } from '../src/junit_report';
-import { checkLine, pageOutcome, siteCheckExit, summaryLines } from '../src/site_summary';
+import type { CheckedPage } from '../src/site_check/checked_page';
+import { escapeHtml } from '../src/escape_html';
+import { htmlReport } from '../src/site_check/html_report';
+import { junitReport } from '../src/site_check/junit_report';
+import {
+  checkLine,
+  pageOutcome,
+  siteCheckExit,
+  summaryLines,
+} from '../src/site_check/site_summary';
 
 const origin = 'https://quorvale.example';
 const hostError = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };

@@ -1,11 +1,10 @@
-import { makeBorders } from '../../core/src/logger';
+import { makeBorders } from '@quorvale/core';
 import { setUpSite } from './harness';
 import type { PreviewRun } from './run_preview';
-import { cases } from '../fixture/cases';
-import { finalCase, walkDonePath, walkedCases, walkLines, walkPath } from '../fixture/walk_pages';
-import { boxedLines } from '../src/boxed_lines';
-import { audioReports } from '../src/device/audio_check';
-import { compareLines } from '../src/line_diff';
+import { cases } from '../src/cases/cases';
+import { finalCase, walkDonePath, walkedCases, walkLines, walkPath } from '../src/cases/walk_pages';
+import { audioReports } from '../src/device_check/audio_check';
+import { boxedLines, compareLines } from '../src/logged_lines';
 
 // One preview run walks the whole table: each case holds the page for a moment.
 jest.setTimeout(60_000);

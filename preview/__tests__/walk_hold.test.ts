@@ -1,6 +1,6 @@
 import { request as httpsRequest } from 'node:https';
 
-import { makeCertificate, removeDir, startSite, type Site } from '../fixture/site';
+import { makeCertificate, removeDir, startSite, type Site } from '../src/cases/test_site';
 
 // The site's side of the walk, asked directly: how a page learns that the page after it is on
 // its way, so that the walk does not cut a case's own navigation short.

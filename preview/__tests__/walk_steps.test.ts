@@ -1,12 +1,11 @@
 import { setUpSite } from './harness';
-import type { Case, CaseSite, LoggedLine } from '../fixture/cases';
-import { walkLines, walkPath } from '../fixture/walk_pages';
-import { boxedLines } from '../src/boxed_lines';
-import { compareLines } from '../src/line_diff';
+import type { Case, CaseSite } from '../src/cases/cases';
+import { walkLines, walkPath } from '../src/cases/walk_pages';
+import { boxedLines, compareLines, type LoggedLine } from '../src/logged_lines';
 
 // The walk's own moves, on a small table of the site's plain pages in place of the real one:
 // an HTML page, one that moves on by itself, an error page, and a page that is not HTML.
-jest.mock('../fixture/cases', () => {
+jest.mock('../src/cases/cases', () => {
   const start = (site: CaseSite, path: string): LoggedLine => ({
     level: 'INFO',
     message: `Quorvale url: ${site.origin}${path}`,

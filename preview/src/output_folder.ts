@@ -9,12 +9,12 @@ function reasonOf(error: unknown): string {
 }
 
 /**
- * Checks that the folder for `path` can be made and written in: its first existing ancestor
- * must be a folder that takes a new entry. Tried with a probe, since no mode bits tell that
- * for root or for /proc, where Node's recursive mkdir never returns.
+ * Checks that the folder `folder` can be made and written in: it, or else its first existing
+ * ancestor, must be a folder that takes a new entry. Tried with a probe, since no mode bits
+ * tell that for root or for /proc, where Node's recursive mkdir never returns.
  */
-export function checkFolderFor(path: string, refuse: (what: string) => Error): void {
-  let dir = dirname(path);
+export function checkFolder(folder: string, refuse: (what: string) => Error): void {
+  let dir = folder;
   for (;;) {
     let isFolder: boolean;
     try {
@@ -38,4 +38,9 @@ export function checkFolderFor(path: string, refuse: (what: string) => Error): v
   } catch (error) {
     throw refuse(`nothing can be written in ${dir} (${reasonOf(error)})`);
   }
+}
+
+/** Checks that the folder that `path` goes in can be made and written in, as `checkFolder` does. */
+export function checkFolderFor(path: string, refuse: (what: string) => Error): void {
+  checkFolder(dirname(path), refuse);
 }

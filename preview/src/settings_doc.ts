@@ -15,7 +15,7 @@ import {
   componentDefaults,
   newChromiumPlan,
   type ChromiumPlan,
-} from './chromium_settings';
+} from './chromium/chromium_settings';
 
 const root = join(__dirname, '..', '..');
 const component = join(root, 'node_modules', 'react-native-webview');

@@ -1,4 +1,4 @@
-import { InputError } from './input_error';
+import { InputError } from '@quorvale/core/tool_input';
 
 // The longest delay that Node's timers can hold, in seconds.
 const longestTimeout = Math.floor((2 ** 31 - 1) / 1000);
@@ -12,4 +12,36 @@ export function timeLimit(value: string, help: string): number {
     );
   }
   return seconds * 1000;
+}
+
+/** The run's time limit ran out before there was a page to show: printed as its message alone. */
+export class TimeLimitError extends Error {
+  override name = 'TimeLimitError';
+}
+
+/** A point in time that every wait of one run shares. */
+export class Deadline {
+  private readonly end: number;
+
+  constructor(milliseconds: number) {
+    this.end = performance.now() + milliseconds;
+  }
+
+  /** Milliseconds left, at least 1 so that it can be handed to Playwright as a timeout. */
+  left(): number {
+    return Math.max(1, Math.ceil(this.end - performance.now()));
+  }
+
+  /** Whether `work` finished before the deadline; it is not stopped, only no longer waited for. */
+  async meets(work: Promise<unknown>): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), Math.max(0, this.end - performance.now()));
+    });
+    try {
+      return await Promise.race([work.then(() => true as const), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 }

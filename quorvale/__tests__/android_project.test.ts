@@ -17,7 +17,7 @@ beforeAll(() => {
   runModule(
     `
     import { readFileSync, writeFileSync } from 'node:fs';
-    import { copyApp, prebuildAndroid } from ${scriptUrl('app_copy.mjs')};
+    import { copyApp, prebuildAndroid } from ${scriptUrl('lib/expo_project.mjs')};
     const app = ${JSON.stringify(app)};
     copyApp(app);
     const manifest = JSON.parse(readFileSync(app + '/package.json', 'utf8'));
@@ -36,7 +36,7 @@ afterAll(() => {
 function failures(packageVersion = version): string[] {
   return JSON.parse(
     runModule(`
-      import { nativeProjectFailures } from ${scriptUrl('android_project_checks.mjs')};
+      import { nativeProjectFailures } from ${scriptUrl('lib/android_project_checks.mjs')};
       const lines = nativeProjectFailures(${JSON.stringify(android)}, {
         version: ${JSON.stringify(packageVersion)},
         nodeModules: ${JSON.stringify(join(__dirname, '..', '..', 'node_modules'))},

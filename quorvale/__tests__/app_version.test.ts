@@ -1,4 +1,4 @@
-import { versionCode } from '../app_version';
+import { versionCode } from '../build/app_version';
 
 test.each([
   ['0.0.1', 1],

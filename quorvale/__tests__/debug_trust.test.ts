@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { resolveAndroidAbi } from '../android_abi';
+import { resolveAndroidAbi } from '../build/android_abi';
 import { readDebugCa, setDebugTrust } from '../plugins/debug_trust';
 
 // The template's debug manifest, as prebuild writes it.

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { readBoxedLog } from '../../core/src/__tests__/boxed_log';
+import { readBoxedLog } from '@quorvale/core';
 import { errorTypeName } from '../error_types';
 import { httpErrorHandler, logLoadStart, resourceErrorHandler } from '../load_events';
 import { WebView } from '../web_view';
@@ -24,7 +24,8 @@ function printedLines(): string[] {
 
 /** The message of each boxed block printed so far; fails on anything printed outside a box. */
 function printedMessages(): string[] {
-  const { blocks, outside } = readBoxedLog(printedLines());
+  const { blocks, outside, malformed } = readBoxedLog(printedLines());
+  expect(malformed).toBe(0);
   expect(outside).toEqual([]);
   return blocks.map(({ message }) => message);
 }

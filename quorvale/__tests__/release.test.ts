@@ -3,10 +3,12 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { withDebugBundle } from '../plugins/debug_bundle';
-import { withLinkQueries } from '../plugins/link_queries';
-import { signingVariables, withUploadKey } from '../plugins/release_signing';
-import { withoutImageFormats } from '../plugins/unused_image_formats';
+import { setDebugBundle } from '../plugins/debug_bundle';
+import { setDownloadPermission } from '../plugins/download_permission';
+import { setLinkQueries } from '../plugins/link_queries';
+import { signingVariables, setUploadKey } from '../plugins/release_signing';
+import { setImageFormatsOff } from '../plugins/unused_image_formats';
+import { setWebViewBackupRules } from '../plugins/web_view_backup';
 import { runModule, scriptUrl } from './run_module';
 
 const appDir = join(__dirname, '..');
@@ -118,7 +120,7 @@ describe('npm run build:android', () => {
   ])('hands Gradle a relative keystore path made absolute against %s', (_where, env, cwd) => {
     const gradleEnv = JSON.parse(
       runModule(`
-        import { buildInputs } from ${scriptUrl('build_inputs.mjs')};
+        import { buildInputs } from ${scriptUrl('lib/build_inputs.mjs')};
         const env = ${JSON.stringify({ ANDROID_HOME: tmpdir(), ...signed, ...env, QUORVALE_UPLOAD_STORE_FILE: 'keys/upload.jks' })};
         console.log(JSON.stringify(buildInputs([], env, ${JSON.stringify(cwd)}).gradleEnv));
       `)
@@ -153,7 +155,7 @@ android {
 `;
 
   test('signs release builds with the upload key, once however often prebuild runs', () => {
-    const gradle = withUploadKey(template);
+    const gradle = setUploadKey(template);
     expect(gradle).toMatch(
       /release \{\n {12}\/\/ Caution!.*\n {12}signingConfig signingConfigs\.release\n/
     );
@@ -163,11 +165,11 @@ android {
     expect(gradle).toContain(
       "def signedByEas = ['1', 'true'].contains(System.getenv('EAS_BUILD'))"
     );
-    expect(withUploadKey(gradle)).toBe(gradle);
+    expect(setUploadKey(gradle)).toBe(gradle);
   });
 
   test('refuses a template whose release build it cannot find, rather than leave the debug key', () => {
-    expect(() => withUploadKey(template.replace('release {', 'staging {'))).toThrow(
+    expect(() => setUploadKey(template.replace('release {', 'staging {'))).toThrow(
       "release signing: the template's app/build.gradle has changed; update plugins/release_signing.js"
     );
   });
@@ -184,7 +186,7 @@ react {
 `;
 
   test('bundles a development build into debug builds, once however often prebuild runs', () => {
-    const gradle = withDebugBundle(template);
+    const gradle = setDebugBundle(template);
     expect(gradle).toMatch(/^react \{\n.*\n {4}debuggableVariants = \[\]\n {4}bundleCommand/m);
     expect(
       gradle.endsWith(`afterEvaluate {
@@ -192,14 +194,14 @@ react {
 }
 `)
     ).toBe(true);
-    expect(withDebugBundle(gradle)).toBe(gradle);
+    expect(setDebugBundle(gradle)).toBe(gradle);
   });
 
   test.each([
     ['no react block', template.replace('react {', 'reactNative {')],
     ['debuggable variants of its own', template.replace('// debuggable', 'debuggable')],
   ])('refuses a template with %s', (_name, changed) => {
-    expect(() => withDebugBundle(changed)).toThrow(
+    expect(() => setDebugBundle(changed)).toThrow(
       "debug bundle: the template's app/build.gradle has changed; update plugins/debug_bundle.js"
     );
   });
@@ -208,7 +210,7 @@ react {
 test('the image formats plugin turns each switch off in its place and adds the missing ones', () => {
   const comment = { type: 'comment', value: ' Enable GIF support' } as const;
   expect(
-    withoutImageFormats([
+    setImageFormatsOff([
       comment,
       { type: 'property', key: 'expo.gif.enabled', value: 'true' },
       { type: 'property', key: 'expo.webp.enabled', value: 'true' },
@@ -229,14 +231,52 @@ test("the link queries plugin adds a view intent per scheme beside the template'
     category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
     data: [{ $: { 'android:scheme': 'https' } }],
   };
-  const manifest = withLinkQueries({ $: {}, queries: [{ intent: [https] }] } as never);
+  const manifest = setLinkQueries({ $: {}, queries: [{ intent: [https] }] } as never);
   const view = (scheme: string) => ({
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
     data: [{ $: { 'android:scheme': scheme } }],
   });
   const expected = [https, view('mailto'), view('tel'), view('sms'), view('geo')];
   expect(manifest.queries).toEqual([{ intent: expected }]);
-  expect(withLinkQueries(manifest).queries).toEqual([{ intent: expected }]);
+  expect(setLinkQueries(manifest).queries).toEqual([{ intent: expected }]);
+});
+
+test("the download permission plugin limits storage access to Android 9 in place, over a library's limit", () => {
+  const storage = 'android.permission.WRITE_EXTERNAL_STORAGE';
+  const internet = { $: { 'android:name': 'android.permission.INTERNET' } };
+  const limited = {
+    $: {
+      'android:name': storage,
+      'android:maxSdkVersion': '28',
+      'tools:replace': 'android:maxSdkVersion',
+    },
+  };
+  const declared = setDownloadPermission({
+    $: {},
+    'uses-permission': [
+      internet,
+      { $: { 'android:name': storage, 'android:maxSdkVersion': '32' } },
+    ],
+  } as never);
+  expect(declared['uses-permission']).toEqual([internet, limited]);
+  expect(setDownloadPermission({ $: {} } as never)['uses-permission']).toEqual([limited]);
+});
+
+test('the web view backup plugin points the application at its rules, keeping the rest', () => {
+  const manifest = setWebViewBackupRules({
+    $: {},
+    application: [{ $: { 'android:name': '.MainApplication', 'android:allowBackup': 'true' } }],
+  } as never);
+  expect(manifest.application).toEqual([
+    {
+      $: {
+        'android:name': '.MainApplication',
+        'android:allowBackup': 'true',
+        'android:fullBackupContent': '@xml/web_view_backup_rules',
+        'android:dataExtractionRules': '@xml/web_view_data_extraction_rules',
+      },
+    },
+  ]);
 });
 
 test('npm run check:android answers a bad home address in one line, before any work', () => {

@@ -18,7 +18,7 @@ const patchedFiles = [
 ].map(([, path]) => path);
 describe('the Java parser check', () => {
   const parseJava = (...files: string[]) =>
-    spawnSync(process.execPath, [join(__dirname, '..', 'scripts', 'parse_java.mjs'), ...files], {
+    spawnSync(process.execPath, [join(__dirname, 'java', 'parse_java.mjs'), ...files], {
       encoding: 'utf8',
     });
 

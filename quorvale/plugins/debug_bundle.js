@@ -25,7 +25,7 @@ afterEvaluate {
  * @param {string} gradle
  * @returns {string}
  */
-function withDebugBundle(gradle) {
+function setDebugBundle(gradle) {
   if (gradle.includes(marker)) {
     return gradle;
   }
@@ -39,12 +39,12 @@ function withDebugBundle(gradle) {
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
-function withDebugBundlePlugin(config) {
+function withDebugBundle(config) {
   return withAppBuildGradle(config, (gradleConfig) => {
-    gradleConfig.modResults.contents = withDebugBundle(gradleConfig.modResults.contents);
+    gradleConfig.modResults.contents = setDebugBundle(gradleConfig.modResults.contents);
     return gradleConfig;
   });
 }
 
-module.exports = withDebugBundlePlugin;
-module.exports.withDebugBundle = withDebugBundle;
+module.exports = withDebugBundle;
+module.exports.setDebugBundle = setDebugBundle;

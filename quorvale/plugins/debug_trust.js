@@ -6,8 +6,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { withDangerousMod } = require('expo/config-plugins');
 
-/** The variable that names the authority's PEM certificate; unset for every other build. */
-const debugCaVariable = 'QUORVALE_DEBUG_CA';
+const { debugCaVariable } = require('../build/debug_ca');
 
 const configName = 'quorvale_check_network_security';
 const caName = 'quorvale_check_ca';
@@ -108,7 +107,6 @@ function withDebugTrust(config) {
 }
 
 module.exports = withDebugTrust;
-module.exports.debugCaVariable = debugCaVariable;
 module.exports.networkSecurityConfig = networkSecurityConfig;
 module.exports.readDebugCa = readDebugCa;
 module.exports.setDebugTrust = setDebugTrust;

@@ -14,7 +14,7 @@ const view = 'android.intent.action.VIEW';
  *
  * @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest['manifest']} manifest
  */
-function withLinkQueries(manifest) {
+function setLinkQueries(manifest) {
   const [queries] = (manifest.queries ??= [{}]);
   const intents = (queries.intent ??= []);
   const declared = new Set(
@@ -34,13 +34,13 @@ function withLinkQueries(manifest) {
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
-function withLinkQueriesPlugin(config) {
+function withLinkQueries(config) {
   return withAndroidManifest(config, (manifestConfig) => {
-    withLinkQueries(manifestConfig.modResults.manifest);
+    setLinkQueries(manifestConfig.modResults.manifest);
     return manifestConfig;
   });
 }
 
-module.exports = withLinkQueriesPlugin;
+module.exports = withLinkQueries;
 module.exports.linkSchemes = linkSchemes;
-module.exports.withLinkQueries = withLinkQueries;
+module.exports.setLinkQueries = setLinkQueries;

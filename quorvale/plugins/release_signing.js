@@ -43,7 +43,7 @@ const releaseConfig = `
  * @param {string} gradle
  * @returns {string}
  */
-function withUploadKey(gradle) {
+function setUploadKey(gradle) {
   if (gradle.includes(marker)) {
     return gradle;
   }
@@ -65,11 +65,11 @@ function withUploadKey(gradle) {
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 function withReleaseSigning(config) {
   return withAppBuildGradle(config, (gradleConfig) => {
-    gradleConfig.modResults.contents = withUploadKey(gradleConfig.modResults.contents);
+    gradleConfig.modResults.contents = setUploadKey(gradleConfig.modResults.contents);
     return gradleConfig;
   });
 }
 
 module.exports = withReleaseSigning;
 module.exports.signingVariables = signingVariables;
-module.exports.withUploadKey = withUploadKey;
+module.exports.setUploadKey = setUploadKey;

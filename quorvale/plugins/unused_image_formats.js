@@ -12,7 +12,7 @@ const imageFormats = ['expo.gif.enabled', 'expo.webp.enabled', 'expo.webp.animat
  *
  * @param {import('expo/config-plugins').AndroidConfig.Properties.PropertiesItem[]} items
  */
-function withoutImageFormats(items) {
+function setImageFormatsOff(items) {
   const isSwitch = (item) => item.type === 'property' && imageFormats.includes(item.key);
   const present = new Set(items.filter(isSwitch).map((item) => item.key));
   return [
@@ -24,13 +24,13 @@ function withoutImageFormats(items) {
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
-function withoutUnusedImageFormats(config) {
+function withImageFormatsOff(config) {
   return withGradleProperties(config, (propertiesConfig) => {
-    propertiesConfig.modResults = withoutImageFormats(propertiesConfig.modResults);
+    propertiesConfig.modResults = setImageFormatsOff(propertiesConfig.modResults);
     return propertiesConfig;
   });
 }
 
-module.exports = withoutUnusedImageFormats;
+module.exports = withImageFormatsOff;
 module.exports.imageFormats = imageFormats;
-module.exports.withoutImageFormats = withoutImageFormats;
+module.exports.setImageFormatsOff = setImageFormatsOff;

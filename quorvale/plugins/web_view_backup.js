@@ -26,12 +26,22 @@ const rules = {
 `,
 };
 
+/**
+ * The manifest with its application pointing at the rules' files.
+ *
+ * @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest['manifest']} manifest
+ */
+function setWebViewBackupRules(manifest) {
+  const [application] = manifest.application;
+  application.$['android:fullBackupContent'] = '@xml/web_view_backup_rules';
+  application.$['android:dataExtractionRules'] = '@xml/web_view_data_extraction_rules';
+  return manifest;
+}
+
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 function withWebViewBackupRules(config) {
   config = withAndroidManifest(config, (manifestConfig) => {
-    const [application] = manifestConfig.modResults.manifest.application;
-    application.$['android:fullBackupContent'] = '@xml/web_view_backup_rules';
-    application.$['android:dataExtractionRules'] = '@xml/web_view_data_extraction_rules';
+    setWebViewBackupRules(manifestConfig.modResults.manifest);
     return manifestConfig;
   });
   return withDangerousMod(config, [
@@ -48,3 +58,4 @@ function withWebViewBackupRules(config) {
 }
 
 module.exports = withWebViewBackupRules;
+module.exports.setWebViewBackupRules = setWebViewBackupRules;

@@ -4,9 +4,9 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { appDir, prebuildAndroid } from './app_copy.mjs';
-import { buildInputs, InputError } from './build_inputs.mjs';
-import pageAlignment from './page_alignment.js';
+import { appDir, prebuildAndroid } from './lib/expo_project.mjs';
+import { buildInputs, InputError } from './lib/build_inputs.mjs';
+import pageAlignment from './lib/native_library_alignment.js';
 
 let inputs;
 try {

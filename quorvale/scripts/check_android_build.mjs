@@ -6,12 +6,16 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { nativeProjectFailures, keptPermissions, toolchain } from './android_project_checks.mjs';
-import { appDir, copyApp, expo, prebuildAndroid } from './app_copy.mjs';
+import {
+  nativeProjectFailures,
+  keptPermissions,
+  toolchain,
+} from './lib/android_project_checks.mjs';
+import { appDir, copyApp, expo, prebuildAndroid } from './lib/expo_project.mjs';
 import homeUrl from '../home_url.js';
-import androidAbi from '../android_abi.js';
+import androidAbi from '../build/android_abi.js';
 import linkQueries from '../plugins/link_queries.js';
-import debugTrust from '../plugins/debug_trust.js';
+import debugCa from '../build/debug_ca.js';
 
 const { homeUrlVariable, resolveHomeUrl } = homeUrl;
 
@@ -50,11 +54,11 @@ function checkDebugTrust(work) {
     join(work, 'ca.pem'),
   ];
   execFileSync('openssl', ['req', ...authority.split(' '), ...files], { stdio: 'ignore' });
-  process.env[debugTrust.debugCaVariable] = join(work, 'ca.pem');
+  process.env[debugCa.debugCaVariable] = join(work, 'ca.pem');
   try {
     prebuildAndroid(work, { quiet: true });
   } finally {
-    delete process.env[debugTrust.debugCaVariable];
+    delete process.env[debugCa.debugCaVariable];
   }
   const app = join(work, 'android', 'app', 'src');
   const readIn = (...parts) => {
@@ -121,7 +125,7 @@ try {
   process.exit(2);
 }
 // The release build is 64-bit ARM and trusts nothing extra; the device check's settings are not its.
-for (const variable of [androidAbi.abiVariable, debugTrust.debugCaVariable]) {
+for (const variable of [androidAbi.abiVariable, debugCa.debugCaVariable]) {
   if (process.env[variable]) {
     console.error(
       `check:android checks the release build: unset ${variable}, which only the device check's debug build takes`

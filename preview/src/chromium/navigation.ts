@@ -1,0 +1,125 @@
+import type { CDPSession } from 'playwright-core';
+import {
+  intentFallback,
+  navigationTarget,
+  originOf,
+  originPatterns,
+} from 'quorvale/web_view_model';
+
+import { ownWorld } from './own_world';
+
+// The navigation rule of the screen's model, applied to Chromium: what the origin list turns
+// away goes to the system and is not loaded, and what would travel as cleartext fails as the
+// app's manifest (no cleartext traffic) makes it fail on the phone.
+
+const binding = 'quorvaleHandOff';
+
+/**
+ * Runs in the preview's own world of every frame, before the page's scripts. Every navigation
+ * that a document starts (a link, a script's `location`, a form, a window that loads in this one)
+ * passes its `navigate` event, so an address that the origin list turns away is stopped here and
+ * named to the preview. The page's own scripts cannot reach this world or its function.
+ */
+function navigationScript(): string {
+  return `(() => {
+  const handOff = globalThis.${binding};
+  delete globalThis.${binding};
+  // The model's own rule, with what it reads: it reads nothing else.
+  const originOf = ${originOf.toString()};
+  const originPatterns = [${originPatterns.map((pattern) => pattern.toString()).join(', ')}];
+  const navigationTarget = ${navigationTarget.toString()};
+  navigation.addEventListener('navigate', (event) => {
+    const url = event.destination.url;
+    if (navigationTarget(url) === 'system') {
+      event.preventDefault();
+      handOff(url);
+    }
+  });
+})();`;
+}
+
+// The longest address printed; anything longer is no address that a page hands on.
+const longestAddress = 8_192;
+
+/**
+ * The address as one printable line, or undefined when the text is no address that the origin
+ * list turns away: the line must not be a way for anything to print text of its choosing.
+ */
+export function handOffAddress(text: unknown): string | undefined {
+  if (typeof text !== 'string' || text.length > longestAddress || !URL.canParse(text)) {
+    return undefined;
+  }
+  if (navigationTarget(text) !== 'system') {
+    return undefined;
+  }
+  // Whatever is not printable ASCII is written as its escape, so the line stays one line.
+  return text.replace(/[^\x21-\x7e]/g, (character) => encodeURIComponent(character));
+}
+
+/** The line for an address that goes to the system. */
+export function handOffLine(url: string): string {
+  return `Handed to the system, not loaded in the web view: ${url}`;
+}
+
+/** The line for an `intent:` address that no app takes here, whose fallback page loads instead. */
+export function fallbackLine(url: string): string {
+  return `No app takes ${url}: its fallback address loads in the web view`;
+}
+
+/**
+ * What the phone reports for a failed request: the preview fails cleartext requests itself (as
+ * access denied, the nearest reason that DevTools can give), and the phone names the reason.
+ */
+export function phoneErrorText(url: string, errorText: string): string {
+  return url.startsWith('http:') && errorText === 'net::ERR_ACCESS_DENIED'
+    ? 'net::ERR_CLEARTEXT_NOT_PERMITTED'
+    : errorText;
+}
+
+/**
+ * Applies the navigation rule to one page: addresses that go to the system are stopped and
+ * printed once each, whatever started them (a redirect too), and every `http://` request fails.
+ */
+export async function followNavigationRule(cdp: CDPSession): Promise<void> {
+  const handOff = (text: unknown) => {
+    const url = handOffAddress(text);
+    if (url === undefined) {
+      return;
+    }
+    // No app here takes an intent: address, so its fallback loads, as on a phone without the app.
+    const fallback = intentFallback(text as string);
+    if (fallback === undefined) {
+      console.log(handOffLine(url));
+    } else {
+      console.log(fallbackLine(url));
+      void cdp.send('Page.navigate', { url: fallback }).catch(() => {});
+    }
+  };
+  cdp.on('Runtime.bindingCalled', (event) => {
+    if (event.name === binding) {
+      handOff(event.payload);
+    }
+  });
+  // A server's redirect is no navigation that a document starts; Chromium does not follow one to
+  // an address that is no web page, but the phone hands it to the system.
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.redirectResponse !== undefined && event.type === 'Document') {
+      handOff(event.request.url + (event.request.urlFragment ?? ''));
+    }
+  });
+  // Chromium's own mixed-content rule has stopped every http:// sub-resource of an https page by
+  // now (the profile's mixed-content mode); what is left here is a page or a frame to load.
+  cdp.on('Fetch.requestPaused', (event) => {
+    void cdp
+      .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'AccessDenied' })
+      .catch(() => {});
+  });
+  await Promise.all([
+    cdp.send('Runtime.addBinding', { name: binding, executionContextName: ownWorld }),
+    cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: navigationScript(),
+      worldName: ownWorld,
+    }),
+    cdp.send('Fetch.enable', { patterns: [{ urlPattern: 'http://*', requestStage: 'Request' }] }),
+  ]);
+}

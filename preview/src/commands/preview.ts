@@ -1,0 +1,220 @@
+// `npm run preview`: the app's web view screen on headless Chromium, shaped like a phone.
+import { existsSync, statSync } from 'node:fs';
+import { extname, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { homeUrlVariable, resolveHomeUrl } from 'quorvale/home_url';
+import { InputError } from '@quorvale/core/tool_input';
+
+import { readTrustedCertificate } from '../chromium/certificate';
+import { findChromium } from '../chromium/find_chromium';
+import type { Position } from '../chromium/geolocation';
+import { timeLimit, TimeLimitError } from '../time_limit';
+import { checkFolderFor } from '../output_folder';
+import { runPreview } from '../chromium/web_view_session';
+import { checkSite, defaultMaxPages, siteCheckInputs } from '../site_check/site_check';
+
+const usage = `Usage: npm run preview -- [options]
+
+Opens the app's home address (${homeUrlVariable}, or the build's default) in headless Chromium
+at the size of an Android phone, prints the app's log lines, waits until the page has settled
+(loaded, then at most two requests in flight and none started or finished for half a
+second) and saves a screenshot.
+
+  --release           run as a release build: no log lines
+  --check             print how many load errors there were; exit 1 if any
+  --headed            open a window and stay until it is closed
+  --trust-cert FILE   trust this PEM certificate besides the system's: a local server's own,
+                      or the certificate authority that signed it (host names and dates are
+                      still checked)
+  --local-only        resolve no host name but 127.0.0.1 and localhost
+  --geolocation LAT,LON  the position that a page asking for the location gets, in degrees;
+                      without it, the page is declined, as by a person who says no
+  --screenshot FILE   where to save the screenshot, a .png (default: preview/out/phone.png)
+  --timeout SECONDS   the time limit of the whole run (default: 30); of each page with
+                      --crawl or --pages
+  --debug             on an unexpected failure, print its details (the stack trace)
+  --help              show this text
+
+Checking many pages, one after another in the one web view:
+  --crawl             follow the links that the app loads, on the home address's origin
+  --max-pages N       check at most N pages with --crawl (default: ${defaultMaxPages})
+  --pages FILE        check the addresses in FILE instead (one a line, # for comments)
+  --screenshot-dir D  one screenshot per page in D (default: preview/out/pages)
+  --report FILE       write a report: JUnit XML (FILE.xml) or a page (FILE.html); may be
+                      given once for each
+
+CHROMIUM_PATH names the Chromium to run (default: the first chromium on PATH). Paths are read
+against the folder that the command was started in.
+
+Exit status: 0 done, 1 load errors (with --check), 2 bad input, 3 not settled in time,
+4 an unexpected failure, 128 + the signal's number when a signal ended the run (130 Ctrl-C).
+With --crawl or --pages: 1 if --check found load errors on any page, else 3 if any page had
+not settled.`;
+
+const help = 'see npm run preview -- --help';
+
+function screenshotPath(value: string, cwd: string): string {
+  const path = resolve(cwd, value);
+  if (existsSync(path) && statSync(path).isDirectory()) {
+    throw new InputError(`--screenshot ${value}: is a folder; give a .png file in it`);
+  }
+  if (extname(path).toLowerCase() !== '.png') {
+    throw new InputError(
+      `--screenshot ${value}: the screenshot is a PNG, so the file must end in .png`
+    );
+  }
+  checkFolderFor(path, (what) => new InputError(`--screenshot ${value}: ${what}`));
+  return path;
+}
+
+function position(value: string): Position {
+  const [latitude, longitude] = value
+    .split(',')
+    .map((part) => (/^-?\d+(\.\d+)?$/.test(part) ? Number(part) : NaN));
+  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180) || value.split(',').length !== 2) {
+    throw new InputError(
+      `--geolocation takes LATITUDE,LONGITUDE in degrees (-90 to 90, -180 to 180), not ${JSON.stringify(value)}; ${help}`
+    );
+  }
+  return { latitude, longitude };
+}
+
+// "--timeout -1" would read as a flag "-1"; joined, it is refused as the number it is.
+const numberFlags = ['--timeout', '--max-pages'];
+function joinNegativeValues(args: string[]): string[] {
+  return args.flatMap((arg, index) =>
+    numberFlags.includes(arg) && /^-[\d.]/.test(args[index + 1] ?? '')
+      ? [`${arg}=${args[index + 1]}`]
+      : index > 0 && numberFlags.includes(args[index - 1]) && /^-[\d.]/.test(arg)
+        ? []
+        : [arg]
+  );
+}
+
+// What a failure's report takes from the flags, once they are read.
+const reported = { debug: false, timeout: '30' };
+
+async function main(): Promise<void> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: joinNegativeValues(process.argv.slice(2)),
+      options: {
+        release: { type: 'boolean', default: false },
+        check: { type: 'boolean', default: false },
+        headed: { type: 'boolean', default: false },
+        'trust-cert': { type: 'string' },
+        'local-only': { type: 'boolean', default: false },
+        geolocation: { type: 'string' },
+        screenshot: { type: 'string' },
+        timeout: { type: 'string', default: '30' },
+        crawl: { type: 'boolean', default: false },
+        'max-pages': { type: 'string' },
+        pages: { type: 'string' },
+        'screenshot-dir': { type: 'string' },
+        report: { type: 'string', multiple: true },
+        debug: { type: 'boolean', default: false },
+        help: { type: 'boolean', default: false },
+      },
+    }));
+  } catch (error) {
+    throw new InputError(`${(error as Error).message}; ${help}`);
+  }
+  reported.debug = values.debug;
+  reported.timeout = values.timeout;
+  if (values.help) {
+    console.log(usage);
+    return;
+  }
+
+  // npm runs the script in preview/; paths on the command line are the caller's.
+  const cwd = process.env.INIT_CWD ?? process.cwd();
+  const timeout = timeLimit(values.timeout, help);
+  const geolocation = values.geolocation === undefined ? undefined : position(values.geolocation);
+  const siteCheck = siteCheckInputs(values, cwd, resolve(__dirname, '..', '..', 'out', 'pages'));
+  const screenshot = screenshotPath(
+    values.screenshot ?? resolve(__dirname, '..', '..', 'out', 'phone.png'),
+    cwd
+  );
+  let url: string;
+  try {
+    url = resolveHomeUrl(process.env[homeUrlVariable]);
+  } catch (error) {
+    throw new InputError((error as Error).message);
+  }
+  if (values.headed && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+    throw new InputError(
+      '--headed needs a display, and DISPLAY is not set; without one, run it under xvfb-run -a -s "-screen 0 1920x1080x24"'
+    );
+  }
+  // Read and checked before Chromium starts, so that a typo costs a second, not a page load.
+  const trustCert = values['trust-cert'];
+  const trust =
+    trustCert === undefined ? undefined : readTrustedCertificate(resolve(cwd, trustCert));
+  const chromiumPath = findChromium(cwd);
+
+  // The logger prints in development builds only; React Native's bundler would set this.
+  (globalThis as { __DEV__?: boolean }).__DEV__ = !values.release;
+
+  if (siteCheck !== undefined) {
+    process.exitCode = await checkSite({
+      url,
+      chromiumPath,
+      timeout,
+      check: values.check,
+      inputs: siteCheck,
+      trust,
+      localOnly: values['local-only'],
+      geolocation,
+    });
+    return;
+  }
+  const result = await runPreview({
+    url,
+    chromiumPath,
+    screenshotPath: screenshot,
+    timeout,
+    headed: values.headed,
+    trust,
+    localOnly: values['local-only'],
+    geolocation,
+  });
+  if (!result.settled) {
+    console.error(
+      `The page had not settled within ${values.timeout} s: the screenshot shows it as it was then.`
+    );
+  }
+  if (values.check) {
+    const { loadErrors } = result;
+    console.log(
+      loadErrors === 0 ? 'no load errors' : `${loadErrors} load error${loadErrors === 1 ? '' : 's'}`
+    );
+  }
+  process.exitCode = !result.settled ? 3 : values.check && result.loadErrors > 0 ? 1 : 0;
+}
+
+/** Ends the process for a failure, in one line, with its exit status. */
+function fail(error: unknown): never {
+  if (error instanceof InputError) {
+    console.error(error.message);
+    process.exit(2);
+  }
+  if (error instanceof TimeLimitError) {
+    console.error(
+      `${error.message} within ${reported.timeout} s, the time limit: nothing was loaded, and no screenshot taken.`
+    );
+    process.exit(3);
+  }
+  // Playwright's messages go on with a call log; the first line says what failed.
+  const line = String(error instanceof Error ? error.message : error).split('\n')[0];
+  console.error(
+    reported.debug
+      ? `The preview failed unexpectedly:\n${error instanceof Error ? (error.stack ?? line) : line}`
+      : `The preview failed unexpectedly: ${line} (--debug shows the details)`
+  );
+  process.exit(4);
+}
+
+process.on('uncaughtException', fail);
+process.on('unhandledRejection', fail);
+main().catch(fail);

@@ -1,0 +1,39 @@
+// A copy of the app outside the work tree, for tools that generate files into the project.
+import { execFileSync } from 'node:child_process';
+import { cpSync, symlinkSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const appDir = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
+const rootModules = join(appDir, '..', 'node_modules');
+const expoCli = join(rootModules, 'expo', 'bin', 'cli');
+
+/** The native project template of the app's Expo version, named exactly: some registries serve only the latest tags. */
+export const prebuildTemplate = 'expo-template-bare-minimum@58.0.8';
+
+/** Copies the app's sources to `destination`, with the workspace's installed packages. */
+export function copyApp(destination) {
+  cpSync(appDir, destination, {
+    recursive: true,
+    filter: (source) => !/[/\\](node_modules|android|\.expo|dist|__tests__)$/.test(source),
+  });
+  symlinkSync(rootModules, join(destination, 'node_modules'), 'dir');
+}
+
+/** Runs the Expo command line in `cwd`, its output going to ours (or nowhere if `quiet`). */
+export function expo(cwd, args, { quiet = false } = {}) {
+  execFileSync(process.execPath, [expoCli, ...args], {
+    cwd,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', quiet ? 'ignore' : 'inherit', quiet ? 'ignore' : 'inherit'],
+  });
+}
+
+/** Generates the native Android project in `cwd` with prebuild, from the app's own template. */
+export function prebuildAndroid(cwd, options) {
+  expo(
+    cwd,
+    ['prebuild', '--platform', 'android', '--no-install', '--template', prebuildTemplate],
+    options
+  );
+}
