@@ -130,7 +130,8 @@ describe('the application shell', () => {
 
 describe("an error thrown while rendering, through React Native's root", () => {
   test.each([
-    ['the page', /WebView/, false, 1, () => jest.spyOn(WebView.prototype, 'render')],
+    // The page is made anew once, and fails again.
+    ['the page', /WebView/, false, 2, () => jest.spyOn(WebView.prototype, 'render')],
     ['the status bar', /StatusBar/, true, 1, () => jest.spyOn(StatusBar.prototype, 'render')],
     [
       "the shell's safe area",
