@@ -141,7 +141,7 @@ describe("an error thrown while rendering, through React Native's root", () => {
       () => jest.spyOn(SafeAreaContext, 'SafeAreaProvider'),
     ],
   ])(
-    'by %s is written once by the hook, in full, and by nothing else; a later error too',
+    'by %s is written by the hook once for each catch, in full, and by nothing else; a later error too',
     async (_part, component, pageShown, catches, spyOnPart) => {
       const renderError = new Error('Render failed');
       spyOnPart().mockImplementation(() => {
