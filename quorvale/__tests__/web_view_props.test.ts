@@ -39,7 +39,8 @@ test.each([
     { dataDetectorTypes: ['LINK', 'PHONE_NUMBER'] },
     { dataDetectorTypes: ['link', 'phoneNumber'] },
   ],
-  ['no hardware acceleration', { hardwareAcceleration: false }, { androidLayerType: 'software' }],
+  // The window's own hardware drawing is the setting: no layer type of the web view's own.
+  ['hardware acceleration', { hardwareAcceleration: true }, {}],
   ['an opaque background', { transparentBackground: false }, {}],
   ['saveFormData off', { saveFormData: false }, { saveFormDataDisabled: true }],
 ] as const)('%s', (_name, values, props) => {
