@@ -43,6 +43,16 @@ test.each([
     '--pages p.txt, line 1: https://me:secret@quorvale.example/ holds a user name or password; leave it out',
   ],
   [
+    'a user name alone',
+    'https://me@quorvale.example/',
+    '--pages p.txt, line 1: https://me@quorvale.example/ holds a user name or password; leave it out',
+  ],
+  [
+    'a password alone',
+    'https://:secret@quorvale.example/',
+    '--pages p.txt, line 1: https://:secret@quorvale.example/ holds a user name or password; leave it out',
+  ],
+  [
     'no address',
     '# nothing yet\n\n',
     '--pages p.txt: lists no address (one a line, # for comments)',

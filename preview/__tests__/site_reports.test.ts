@@ -127,6 +127,19 @@ describe('the JUnit report', () => {
     ]);
   });
 
+  test('writes line breaks and tabs in attributes as references, which XML keeps', () => {
+    const error = { code: -1, description: 'first\nsecond\tthird\r' };
+    const report = junitReport(
+      [checked(`${origin}/`, { failures: [{ url: `${origin}/`, error }] })],
+      'two\nlines',
+      30
+    );
+    expect(report).toContain(
+      `<failure message="${origin}/ - first&#10;second&#9;third&#13; (UNKNOWN, -1)" type="resource error">`
+    );
+    expect(report).toContain('<testsuites name="two&#10;lines" ');
+  });
+
   test("keeps the page's lines as its output; what XML cannot hold becomes U+FFFD", () => {
     expect(suite.testcase[1]['system-out']).toBe('│ Quorvale url: https://quorvale.example/a');
     expect(suite.testcase[3]['system-out']).toBe(
@@ -150,6 +163,18 @@ describe('the HTML report', () => {
       4
     );
     expect(html).toContain('<a class="picture" href="shots/%2Fa.png?&#34;x&#34;">');
+  });
+
+  test('marks a page with load errors or not settled as failed, and only those', () => {
+    const sections = [
+      ...html.matchAll(/<section class="(\w+)">\n.*\n\s*<div>\n\s*<h2>(.*)<\/h2>/g),
+    ];
+    expect(sections.map(([, status, url]) => [status, url])).toEqual([
+      ['ok', `${origin}/`],
+      ['failed', `${origin}/a`],
+      ['failed', `${origin}/slow`],
+      ['failed', `${origin}/q?a=1&#38;b=&#60;2&#62;&#34;&#39;`],
+    ]);
   });
 
   test('escapes addresses and errors, so that none becomes markup', () => {
