@@ -66,7 +66,8 @@ export function intentFallback(url: string): string | undefined {
   if (!/^intent:/i.test(url)) {
     return undefined;
   }
-  const intent = /#Intent;(.*?)(;end)?$/.exec(url)?.[1] ?? '';
+  // Android's parser refuses an intent whose fields do not close with "end".
+  const intent = /#Intent;(.*);end$/.exec(url)?.[1] ?? '';
   const field = intent.split(';').find((part) => part.startsWith('S.browser_fallback_url='));
   let fallback: string;
   try {

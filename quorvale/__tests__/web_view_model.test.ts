@@ -39,6 +39,9 @@ test.each([
   'file:///sdcard/page.html',
   'ftp://quorvale.com/',
   'wss://quorvale.com/socket',
+  // A scheme that only ends in http or https is another scheme.
+  'xhttps://quorvale.com/',
+  'web+http://quorvale.com/',
   '',
 ])('navigationTarget(%j) agrees with the component', (url) => {
   expect(navigationTarget(url)).toBe(componentLoads(url) ? 'web view' : 'system');
@@ -65,6 +68,12 @@ test.each([
   [intent('S.browser_fallback_url=javascript%3Aalert(1);'), undefined],
   [intent('S.browser_fallback_url=%E0%A4%A;'), undefined],
   [intent(''), undefined],
+  // Android refuses an intent address whose fields do not close with "end": no intent at all.
+  [
+    'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;',
+    undefined,
+  ],
+  ['intent://scan/#Intent;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F', undefined],
   [
     'https://quorvale.com/#Intent;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end',
     undefined,
