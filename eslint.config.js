@@ -11,6 +11,7 @@ module.exports = defineConfig([
       '**/android/',
       '**/ios/',
       'preview/out/',
+      '.stryker-tmp/',
     ],
   },
 ]);
