@@ -122,14 +122,30 @@ describe('an error thrown while rendering', () => {
 });
 
 describe('the console writer', () => {
-  test('cuts repeats to one line unless forced', () => {
+  // A fresh module for each case: how many reports it has written is the module's own state.
+  let dump: typeof dumpErrorToConsole;
+  beforeEach(() => {
+    jest.isolateModules(() => {
+      dump = require('../error_reports').dumpErrorToConsole;
+    });
+  });
+
+  test('writes the first report in full and cuts repeats to one line unless forced', () => {
     const error = new Error('Again');
-    dumpErrorToConsole({ error }, true);
-    dumpErrorToConsole({ error });
+    dump({ error });
+    dump({ error });
+    dump({ error }, true);
     expect(consoleError.mock.calls.map(([text]) => text)).toEqual([
       fullReport(error),
       'Another error was caught: Error: Again',
+      fullReport(error),
     ]);
+  });
+
+  test("writes React's component stack under its heading, without the line break it starts with", () => {
+    const error = new Error('Render failed');
+    dump({ error, componentStack: '\n    in Page\n    in App' }, true);
+    expect(consoleError).toHaveBeenCalledWith(fullReport(error, '    in Page\n    in App'));
   });
 
   test.each([
@@ -137,7 +153,7 @@ describe('the console writer', () => {
     ['an object without a prototype', Object.create(null), 'Thrown value: [object Object]'],
     ['undefined', undefined, 'Thrown value: undefined'],
   ])('describes %s that was thrown', (_name, thrown, description) => {
-    dumpErrorToConsole({ error: thrown }, true);
+    dump({ error: thrown }, true);
     expect(consoleError).toHaveBeenCalledWith(`${description}\nStack trace:\n(no stack trace)`);
   });
 });
