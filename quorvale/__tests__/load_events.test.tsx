@@ -69,8 +69,9 @@ describe('the resource error handler', () => {
       { description: { text: 'x' }, code: '-2' },
       "Couldn't load https://quorvale.example/ - null - UNKNOWN",
     ],
+    ['no event at all', undefined, "Couldn't load https://quorvale.example/ - null - UNKNOWN"],
   ])('with %s logs one error line', (_name, error, line) => {
-    handler(error);
+    handler(error as never);
     expect(printedMessages()).toEqual([line]);
     expect(printedLines()[1]).toMatch(/^│ ERROR {2}\d{4}-/);
   });
@@ -88,6 +89,7 @@ describe('the HTTP error handler', () => {
   test.each([
     ['a status code', { statusCode: 404 }, "Couldn't load https://quorvale.example/ - 404"],
     ['no status code', {}, "Couldn't load https://quorvale.example/ - null"],
+    ['no event at all', undefined, "Couldn't load https://quorvale.example/ - null"],
     [
       'a status code of the wrong kind',
       { statusCode: '500' },
@@ -99,7 +101,7 @@ describe('the HTTP error handler', () => {
       "Couldn't load https://quorvale.example/ - null",
     ],
   ])('with %s logs one error line', (_name, response, line) => {
-    handler(response);
+    handler(response as never);
     expect(printedMessages()).toEqual([line]);
   });
 });
@@ -138,6 +140,9 @@ describe('error type names', () => {
       'FAILED_SSL_HANDSHAKE',
     ],
     [{ code: 3, description: 'Something else' }, 'UNKNOWN'],
+    [{ code: 3, description: 42 }, 'UNKNOWN'],
+    // Only an SslError code with the component's SSL text is a certificate that was refused.
+    [{ code: -2, description: 'SSL error: net::ERR_NAME_NOT_RESOLVED' }, 'HOST_LOOKUP'],
     [{ code: -17 }, 'UNKNOWN'],
     [{ code: 404 }, 'UNKNOWN'],
     [{ code: '-2' }, 'UNKNOWN'],

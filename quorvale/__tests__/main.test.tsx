@@ -152,6 +152,7 @@ describe('the console writer', () => {
     ['a string', 'plain text', 'Thrown value: plain text'],
     ['an object without a prototype', Object.create(null), 'Thrown value: [object Object]'],
     ['undefined', undefined, 'Thrown value: undefined'],
+    ['null', null, 'Thrown value: null'],
   ])('describes %s that was thrown', (_name, thrown, description) => {
     dump({ error: thrown }, true);
     expect(consoleError).toHaveBeenCalledWith(`${description}\nStack trace:\n(no stack trace)`);

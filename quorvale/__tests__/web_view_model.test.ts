@@ -42,6 +42,7 @@ test.each([
   // A scheme that only ends in http or https is another scheme.
   'xhttps://quorvale.com/',
   'web+http://quorvale.com/',
+  '1https://quorvale.com/',
   '',
 ])('navigationTarget(%j) agrees with the component', (url) => {
   expect(navigationTarget(url)).toBe(componentLoads(url) ? 'web view' : 'system');
@@ -78,6 +79,7 @@ test.each([
     'https://quorvale.com/#Intent;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end',
     undefined,
   ],
+  ['mailto:intent:x#Intent;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end', undefined],
 ])('the fallback of %j is %j', (url, fallback) => {
   expect(intentFallback(url)).toBe(fallback);
 });
