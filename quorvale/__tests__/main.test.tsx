@@ -126,7 +126,10 @@ describe('the console writer', () => {
   let dump: typeof dumpErrorToConsole;
   beforeEach(() => {
     jest.isolateModules(() => {
-      dump = require('../error_reports').dumpErrorToConsole;
+      dump =
+        jest.requireActual<typeof import('../error_reports')>(
+          '../error_reports'
+        ).dumpErrorToConsole;
     });
   });
 

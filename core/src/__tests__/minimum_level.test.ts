@@ -13,7 +13,7 @@ test('the first getLogger call sets the minimum level to verbose, and nothing mo
 
 test('a filter made before the first logger passes only what reaches the minimum level set', () => {
   jest.isolateModules(() => {
-    const logging: typeof import('../logging') = require('../logging');
+    const logging = jest.requireActual<typeof import('../logging')>('../logging');
     (globalThis as { __DEV__?: boolean }).__DEV__ = true;
     try {
       logging.initMinimumLevel('error');
