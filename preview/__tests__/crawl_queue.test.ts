@@ -57,6 +57,13 @@ describe('the crawl', () => {
   });
 
   // A redirect may land on an address with a fragment; the page is the same without it.
+  test('takes in the links of a page that ended on no address at all', () => {
+    const queue = new CrawlQueue(home, 20);
+    queue.next();
+    queue.found([`${home}a`], 'not a url');
+    expect(queue.next()).toBe(`${home}a`);
+  });
+
   test.each([`${home}new`, `${home}new#section`])(
     'counts a page that redirected as checked under the address it ended on, %s',
     (landing) => {

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 
 import { WebViewClientError } from 'quorvale/error_types';
 
-import { androidLoadError, webViewErrorCodes } from '../src/net_errors';
+import { androidLoadError, isNoLoadError, webViewErrorCodes } from '../src/net_errors';
 
 // Android's web view (Chromium's android_webview), ErrorCodeConversionHelper.convertErrorCode:
 // each WebViewClient code with the net errors that its case lists, in the file's order.
@@ -150,4 +150,25 @@ test('a certificate error is the SslError that the web view makes of it, as the 
       { code: sslError[name], description: descriptions[name] },
     ]);
   }
+});
+
+// Chromium names one error by one whole text; anything around it is not that error.
+test.each([
+  ['  net::ERR_TIMED_OUT\n', -8],
+  ['net::ERR_TIMED_OUT and more', -1],
+  ['see net::ERR_TIMED_OUT', -1],
+  ['net::ERR_CERT_AUTHORITY_INVALID!', -1],
+])('%j is reported as code %i, with the text as it is', (errorText, code) => {
+  expect(androidLoadError(errorText)).toEqual({ code, description: errorText });
+});
+
+test.each([
+  ['net::ERR_ABORTED', true],
+  [' net::ERR_BLOCKED_BY_CLIENT\n', true],
+  ['mixed-content', true],
+  ['csp', true],
+  ['net::ERR_FAILED', false],
+  ['net::ERR_NAME_NOT_RESOLVED', false],
+])('%j is no failed load: %s', (errorText, none) => {
+  expect(isNoLoadError(errorText)).toBe(none);
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { NetworkWatch, openConnections, quietWindow } from '../src/settle';
+import { Deadline, NetworkWatch, openConnections, quietWindow } from '../src/settle';
 
 // A page that only tells its requests, as Playwright's does, on the fake clock.
 function fakePage() {
@@ -59,16 +59,19 @@ test.each([
   expect(await at(quietWindow + 300)).toBe(true);
 });
 
-test('up to the open connections stay in flight in a settled page, and one more holds it', async () => {
-  const { page, emit } = fakePage();
-  const watch = new NetworkWatch(page);
-  emit('request', openConnections + 1);
-  const at = settledBy(watch.quiet());
-  expect(await at(10 * quietWindow)).toBe(false);
-  emit('requestfinished');
-  expect(await at(11 * quietWindow - 1)).toBe(false);
-  expect(await at(11 * quietWindow)).toBe(true);
-});
+test.each(['requestfinished', 'requestfailed'])(
+  'up to the open connections stay in flight in a settled page, one more holds it (%s)',
+  async (end) => {
+    const { page, emit } = fakePage();
+    const watch = new NetworkWatch(page);
+    emit('request', openConnections + 1);
+    const at = settledBy(watch.quiet());
+    expect(await at(10 * quietWindow)).toBe(false);
+    emit(end);
+    expect(await at(11 * quietWindow - 1)).toBe(false);
+    expect(await at(11 * quietWindow)).toBe(true);
+  }
+);
 
 test('following a new page starts from no request', async () => {
   const first = fakePage();
@@ -78,4 +81,25 @@ test('following a new page starts from no request', async () => {
   await at(100);
   watch.watch(fakePage().page);
   expect(await at(100 + quietWindow)).toBe(true);
+});
+
+describe('one deadline for every wait of a run', () => {
+  test('counts down what is left, never below 1 ms', async () => {
+    const deadline = new Deadline(1_000);
+    await jest.advanceTimersByTimeAsync(400);
+    expect(deadline.left()).toBe(600);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(deadline.left()).toBe(1);
+  });
+
+  test.each([
+    ['before it', 999, true],
+    ['after it', 1_001, false],
+  ])('tells whether work finished %s', async (_when, takes, met) => {
+    const deadline = new Deadline(1_000);
+    const meets = deadline.meets(new Promise((resolve) => setTimeout(resolve, takes)));
+    await jest.advanceTimersByTimeAsync(2_000);
+    await expect(meets).resolves.toBe(met);
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });
