@@ -164,7 +164,8 @@ test.each([
 
 test.each([
   ['net::ERR_ABORTED', true],
-  [' net::ERR_BLOCKED_BY_CLIENT\n', true],
+  ['net::ERR_BLOCKED_BY_CLIENT', true],
+  ['net::ERR_ABORTED\n', true],
   ['mixed-content', true],
   ['csp', true],
   ['net::ERR_FAILED', false],

@@ -67,6 +67,7 @@ describe('reading the file', () => {
 
   test.each([
     ['a missing file', () => join(dir, 'none.txt'), 'no such file'],
+    ['a path through a file', () => join(__filename, 'pages.txt'), 'no such file'],
     ['a folder', () => dir, 'is a folder, not a file of addresses'],
   ])('refuses %s', (_name, pathOf, reason) => {
     expect(() => readPagesFile(pathOf(), 'given')).toThrow(

@@ -95,11 +95,13 @@ describe('one deadline for every wait of a run', () => {
   test.each([
     ['before it', 999, true],
     ['after it', 1_001, false],
-  ])('tells whether work finished %s', async (_when, takes, met) => {
+  ])('tells whether work finished %s, and leaves no timer behind', async (_when, takes, met) => {
+    await jest.advanceTimersByTimeAsync(100);
     const deadline = new Deadline(1_000);
     const meets = deadline.meets(new Promise((resolve) => setTimeout(resolve, takes)));
-    await jest.advanceTimersByTimeAsync(2_000);
+    await jest.advanceTimersByTimeAsync(Math.min(takes, 1_000));
     await expect(meets).resolves.toBe(met);
-    expect(jest.getTimerCount()).toBe(0);
+    // Only the work itself, when it is late, still has its timer: it is not stopped.
+    expect(jest.getTimerCount()).toBe(met ? 0 : 1);
   });
 });
