@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 
 import { readBoxedLog } from '../../core/src/__tests__/boxed_log';
 import { errorTypeName, WebViewClientError } from '../error_types';
-import { httpErrorHandler, logLoadStart, resourceErrorHandler } from '../load_events';
+import { httpErrorHandler, isPageStart, logLoadStart, resourceErrorHandler } from '../load_events';
 import { WebView } from '../web_view';
 
 const home = { url: 'https://quorvale.example/' };
@@ -47,6 +47,17 @@ describe('the load start handler', () => {
     expect(printedMessages()).toEqual([line]);
     expect(printedLines()[1]).toMatch(/^│ INFO {2}\d{4}-/);
   });
+});
+
+// Only a history update says that it starts no page; whatever else arrives is a page load.
+test.each([
+  [{ pageStart: false }, false],
+  [{ pageStart: true }, true],
+  [{}, true],
+  [{ pageStart: 'false' }, true],
+  [undefined, true],
+])('the load start %j starts a page: %s', (event, starts) => {
+  expect(isPageStart(event as never)).toBe(starts);
 });
 
 describe('the resource error handler', () => {

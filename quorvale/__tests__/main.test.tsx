@@ -145,10 +145,13 @@ describe('the console writer', () => {
     ]);
   });
 
-  test("writes React's component stack under its heading, without the line break it starts with", () => {
+  test.each([
+    ['\n    in Page\n    in App', '    in Page\n    in App'],
+    ['    in Page\n    in App', '    in Page\n    in App'],
+  ])("writes React's component stack %j under its heading as %j", (componentStack, written) => {
     const error = new Error('Render failed');
-    dump({ error, componentStack: '\n    in Page\n    in App' }, true);
-    expect(consoleError).toHaveBeenCalledWith(fullReport(error, '    in Page\n    in App'));
+    dump({ error, componentStack }, true);
+    expect(consoleError).toHaveBeenCalledWith(fullReport(error, written));
   });
 
   test.each([
