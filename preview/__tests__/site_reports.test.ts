@@ -103,8 +103,12 @@ describe('the JUnit report', () => {
   }).parse(xml);
   const suite = parsed.testsuites.testsuite;
 
-  test('is well-formed XML', () => {
+  test('is well-formed XML that names its encoding', () => {
     expect(XMLValidator.validate(xml)).toBe(true);
+    expect(xml.split('\n', 2)).toEqual([
+      '<?xml version="1.0" encoding="UTF-8"?>',
+      expect.stringMatching(/^<testsuites /),
+    ]);
   });
 
   test('has one test case per page and one failure per load error, with its address', () => {

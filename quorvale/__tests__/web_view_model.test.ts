@@ -75,6 +75,17 @@ test.each([
     undefined,
   ],
   ['intent://scan/#Intent;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F', undefined],
+  // Android stops at the first field that starts with "end", whatever follows it.
+  [
+    'intent://scan/#Intent;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end;S.x=1',
+    'https://quorvale.com/',
+  ],
+  [
+    'intent://scan/#Intent;endless=1;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end',
+    undefined,
+  ],
+  // Only the last # starts the fields.
+  ['intent://scan/#Intent;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end#top', undefined],
   [
     'https://quorvale.com/#Intent;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end',
     undefined,
