@@ -195,8 +195,9 @@ describe('the page frame', () => {
       ['keyboardDidShow', 'keyboardDidHide'].map((event) =>
         DeviceEventEmitter.listenerCount(event)
       );
-    const before = listeners();
+    // React Native's Keyboard listens itself, from its first use on: counted in before.
     const visible = jest.spyOn(Keyboard, 'isVisible').mockReturnValue(true);
+    const before = listeners();
     try {
       renderScreen();
       expect(padding('safe-area')).toEqual({ ...insets, bottom: 0 });
