@@ -84,6 +84,12 @@ test.each([
     'intent://scan/#Intent;endless=1;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end',
     undefined,
   ],
+  // The fields start after "#Intent;" itself, wherever a ; or an end is before it.
+  ['intent://scan/#Intents;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end', undefined],
+  [
+    'intent://scan;end/#Intent;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end',
+    'https://quorvale.com/',
+  ],
   // Only the last # starts the fields.
   ['intent://scan/#Intent;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end#top', undefined],
   [
