@@ -202,13 +202,26 @@ describe("an error thrown while rendering, through React Native's root", () => {
 });
 
 describe('the console writer', () => {
-  test('cuts repeats to one line unless forced', () => {
+  // A fresh module for each case: how many reports it has written is the module's own state.
+  let dump: typeof dumpErrorToConsole;
+  beforeEach(() => {
+    jest.isolateModules(() => {
+      dump =
+        jest.requireActual<typeof import('../error_reports')>(
+          '../error_reports'
+        ).dumpErrorToConsole;
+    });
+  });
+
+  test('writes the first report in full and cuts repeats to one line unless forced', () => {
     const error = new Error('Again');
-    dumpErrorToConsole({ error }, true);
-    dumpErrorToConsole({ error });
-    expect(consoleErrors()).toEqual([
-      [fullReport(error)],
-      ['Another error was caught: Error: Again'],
+    dump({ error });
+    dump({ error });
+    dump({ error }, true);
+    expect(consoleError.mock.calls.map(([text]) => text)).toEqual([
+      fullReport(error),
+      'Another error was caught: Error: Again',
+      fullReport(error),
     ]);
   });
 
@@ -226,11 +239,21 @@ describe('the console writer', () => {
   });
 
   test.each([
+    ['\n    in Page\n    in App', '    in Page\n    in App'],
+    ['    in Page\n    in App', '    in Page\n    in App'],
+  ])("writes React's component stack %j under its heading as %j", (componentStack, written) => {
+    const error = new Error('Render failed');
+    dump({ error, componentStack }, true);
+    expect(consoleError).toHaveBeenCalledWith(fullReport(error, written));
+  });
+
+  test.each([
     ['a string', 'plain text', 'Thrown value: plain text'],
     ['an object without a prototype', Object.create(null), 'Thrown value: [object Object]'],
     ['undefined', undefined, 'Thrown value: undefined'],
+    ['null', null, 'Thrown value: null'],
   ])('describes %s that was thrown', (_name, thrown, description) => {
-    dumpErrorToConsole({ error: thrown }, true);
-    expect(consoleErrors()).toEqual([[`${description}\nStack trace:\n(no stack trace)`]]);
+    dump({ error: thrown }, true);
+    expect(consoleError).toHaveBeenCalledWith(`${description}\nStack trace:\n(no stack trace)`);
   });
 });
