@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { readTrustedCertificate, trustCertificate } from '../preview/src/certificate';
+import { Deadline } from '../preview/src/settle';
 
 /**
  * Bare Chromium, started by playwright-core with no more than a quiet start, trusting the
@@ -20,7 +21,7 @@ export async function launchBareChromium(
   process.once('exit', () =>
     rmSync(home, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
   );
-  trustCertificate(home, readTrustedCertificate(certPath));
+  trustCertificate(home, readTrustedCertificate(certPath), new Deadline(30_000));
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     env: { ...process.env, HOME: home },

@@ -46,7 +46,7 @@ export async function benchPreviewStart(): Promise<Row[]> {
     ];
     const bareArgs = [
       join(__dirname, 'bare_chromium.ts'),
-      chromiumPath(),
+      await chromiumPath(),
       home,
       certificate.certPath,
     ];

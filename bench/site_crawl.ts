@@ -58,7 +58,7 @@ export async function benchSiteCrawl(): Promise<Row[]> {
     const env = { QUORVALE_HOME_URL: `${site.origin}/crawl/` };
     const bareArgs = [
       join(__dirname, 'bare_crawl.ts'),
-      chromiumPath(),
+      await chromiumPath(),
       certificate.certPath,
       ...crawlOrder.map((path) => site.origin + path),
     ];

@@ -10,9 +10,11 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const main = join(__dirname, '..', 'src', 'device_check.ts');
-const tsx = require.resolve('tsx/cli');
+// As `npm run check:device` runs it: in one process, with tsx's loader.
+const tsx = pathToFileURL(require.resolve('tsx')).href;
 
 // Fake adb programs that stand in for "no device", "two devices" and the like: nothing here
 // claims a run on a device. Each writes down how it was called.
@@ -33,7 +35,7 @@ function fakeAdb(name: string, listing: string): { dir: string; calls: string } 
 
 /** `npm run check:device` with only the folders `path` on PATH. */
 function checkDevice(path: string[], env: Record<string, string> = {}, args: string[] = []) {
-  const run = spawnSync(process.execPath, [tsx, main, ...args], {
+  const run = spawnSync(process.execPath, ['--import', tsx, main, ...args], {
     // A clean environment: the caller's Android settings must not leak in.
     env: { PATH: path.join(':'), ...env },
     encoding: 'utf8',

@@ -18,7 +18,7 @@ const testSite = setUpSite();
 
 /** The phone screen with the component's error view, drawn here as the preview draws it. */
 async function errorScreen(view: ErrorView): Promise<Buffer> {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: await chromiumPath() });
   try {
     const page = await browser.newPage({
       viewport: { width: phone.width, height: phone.height },

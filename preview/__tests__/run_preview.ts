@@ -1,14 +1,16 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { readBoxedLog, type LoggedLine } from '../../core/src/__tests__/boxed_log';
 
 const main = join(__dirname, '..', 'src', 'main.ts');
-const tsx = require.resolve('tsx/cli');
+// As `npm run preview` runs it: in one process, with tsx's loader.
+const tsx = pathToFileURL(require.resolve('tsx')).href;
 
 export type PreviewRun = { code: number | null; stdout: string; stderr: string };
 
-/** The running preview, for `onOutput`: its tsx wrapper's id, and a signal to its process group. */
+/** The running preview, for `onOutput`: its process id, and a signal to its process group. */
 export type RunningPreview = { pid: number; signal(name: NodeJS.Signals): void };
 
 /**
@@ -23,8 +25,8 @@ export function runPreview(
   onOutput?: (stdout: string, running: RunningPreview) => boolean
 ): Promise<PreviewRun> {
   return new Promise((resolve, reject) => {
-    // tsx runs the preview in a process of its own: only the group reaches both.
-    const child = spawn(process.execPath, [tsx, main, ...args], {
+    // The group reaches Chromium and the compiler as well, as a terminal's Ctrl-C does.
+    const child = spawn(process.execPath, ['--import', tsx, main, ...args], {
       // The home address is each test's own, never one exported in the caller's shell.
       env: { ...process.env, QUORVALE_HOME_URL: undefined, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -19,17 +19,30 @@ export class NetworkWatch {
   private quietSince = performance.now();
   private wake: (() => void) | undefined;
 
+  private unwatch: (() => void) | undefined;
+
   constructor(page: Page) {
     this.watch(page);
   }
 
-  /** Follows another page instead, such as the new one after a crash, from no request. */
+  /**
+   * Follows another page instead, such as a new web view's, from no request; the page before
+   * counts no more, whatever its requests still do while it closes.
+   */
   watch(page: Page): void {
+    this.unwatch?.();
     this.inFlight = 0;
     this.quietSince = performance.now();
-    page.on('request', () => this.change(1));
-    page.on('requestfinished', () => this.change(-1));
-    page.on('requestfailed', () => this.change(-1));
+    const started = () => this.change(1);
+    const ended = () => this.change(-1);
+    page.on('request', started);
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+    this.unwatch = () => {
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+    };
     this.wake?.();
   }
 
@@ -73,6 +86,24 @@ export class Deadline {
   /** Milliseconds left, at least 1 so that it can be handed to Playwright as a timeout. */
   left(): number {
     return Math.max(1, Math.ceil(this.end - performance.now()));
+  }
+
+  /** A deadline `milliseconds` from now, or this one if it comes sooner. */
+  within(milliseconds: number): Deadline {
+    return new Deadline(Math.min(milliseconds, this.end - performance.now()));
+  }
+
+  /**
+   * What `work` gives, or `fallback` if it fails or is late; a late one is not stopped, only
+   * no longer waited for. For a step that Chromium may never answer, such as any call to a page
+   * whose renderer is busy.
+   */
+  async valueOf<T, F>(work: Promise<T>, fallback: F): Promise<T | F> {
+    const guarded = work.then(
+      (value) => ({ value }),
+      () => undefined
+    );
+    return (await this.meets(guarded)) ? ((await guarded)?.value ?? fallback) : fallback;
   }
 
   /** Whether `work` finished before the deadline; it is not stopped, only no longer waited for. */
