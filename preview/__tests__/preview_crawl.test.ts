@@ -205,6 +205,60 @@ describe('a list of pages', () => {
   });
 });
 
+test('a page that does not answer is not settled, and the next page loads in a new web view', async () => {
+  const origin = testSite.site.origin;
+  const files = mkdtempSync(join(tmpdir(), 'quorvale-hostile-'));
+  try {
+    const list = join(files, 'pages.txt');
+    // C fails unless the start page's storage carried over to the web view made for it.
+    writeFileSync(
+      list,
+      ['/crawl/', '/hostile/never-yields', '/crawl/c', '/hostile/alert-loop', '/crawl/a']
+        .map((path) => origin + path)
+        .join('\n')
+    );
+    const run = await runPreview(
+      [
+        '--local-only',
+        '--timeout',
+        '3',
+        '--trust-cert',
+        testSite.certPath,
+        '--pages',
+        list,
+        '--screenshot-dir',
+        files,
+        '--report',
+        join(files, 'report.xml'),
+      ],
+      { QUORVALE_HOME_URL: `${origin}/crawl/`, CHROMIUM_PATH: chromiumPath }
+    );
+    const blank = "The web view's page did not answer: the screenshot shows the web view blank";
+    expect(run.code).toBe(3);
+    expect(ownLines(run.stdout).filter((line) => !line.startsWith('Page dialog: '))).toEqual([
+      blank,
+      blank,
+      'Checked 5 pages: 1 with load errors, 2 not settled.',
+      `${origin}/hostile/never-yields: not settled within 3 s`,
+      `${origin}/hostile/alert-loop: not settled within 3 s`,
+      `${origin}/crawl/a: 1 load error`,
+      `  ${origin}/crawl/missing.png - HTTP 404`,
+      `Screenshots: ${files}`,
+      `Report: ${join(files, 'report.xml')}`,
+    ]);
+    expect(loggedLines(run.stdout).map(({ message }) => message)).toEqual([
+      `Quorvale url: ${origin}/crawl/`,
+      `Quorvale url: ${origin}/hostile/never-yields`,
+      `Quorvale url: ${origin}/crawl/c`,
+      `Quorvale url: ${origin}/hostile/alert-loop`,
+      `Quorvale url: ${origin}/crawl/a`,
+      `Couldn't load ${origin}/crawl/ - 404`,
+    ]);
+  } finally {
+    rmSync(files, { recursive: true, force: true });
+  }
+});
+
 describe('bad input', () => {
   const files = mkdtempSync(join(tmpdir(), 'quorvale-inputs-'));
   const file = (name: string, text: string) => {
