@@ -73,8 +73,11 @@ describe('exit codes: each with one line that says why, no stack trace, nothing 
       ['--timeout', '0.05'],
       3,
       undefined,
+      // The certificate store, made first, takes its part of the limit too.
       [
-        'Chromium had not started within 0.05 s, the time limit: nothing was loaded, and no screenshot taken.',
+        expect.stringMatching(
+          /^(Chromium had not started|The run's certificate store was not ready) within 0\.05 s, the time limit: nothing was loaded, and no screenshot taken\.$/
+        ),
       ],
     ],
     [
@@ -346,6 +349,14 @@ describe('bad input', () => {
       {},
       '--timeout takes a number of seconds above 0 and at most 2147483, not "1e9"; see npm run preview -- --help',
     ],
+    ...['0x10', '010', '3.', '.5', ' 3'].map(
+      (value): [string, string[], Record<string, string>, string] => [
+        `--timeout ${JSON.stringify(value)}, not written plainly`,
+        ['--timeout', value],
+        {},
+        `--timeout takes a number of seconds above 0 and at most 2147483, not ${JSON.stringify(value)}; see npm run preview -- --help`,
+      ]
+    ),
     [
       '--timeout soon',
       ['--timeout', 'soon'],
@@ -384,6 +395,29 @@ describe('bad input', () => {
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+test('a CHROMIUM_PATH that never answers --version: the time limit holds, and nothing it started is left', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvale-hung-'));
+  try {
+    // A wrapper that starts its program and waits for it, as Debian's does; a sleep of its own
+    // length, to look for afterwards.
+    const hung = join(dir, 'chromium');
+    writeFileSync(hung, '#!/bin/sh\nsleep 4177 &\nwait\n', { mode: 0o755 });
+    const started = performance.now();
+    const run = await runPreview(['--local-only', '--timeout', '1'], {
+      QUORVALE_HOME_URL: `${testSite.site.origin}/`,
+      CHROMIUM_PATH: hung,
+    });
+    expect(performance.now() - started).toBeLessThan(8_000);
+    expect({ code: run.code, stderr: run.stderr, left: processesNaming('sleep 4177') }).toEqual({
+      code: 3,
+      stderr: `CHROMIUM_PATH=${hung} had not answered --version within 1 s, the time limit: nothing was loaded, and no screenshot taken.\n`,
+      left: [],
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
 
 test('without Chromium it says how to get it and exits non-zero', async () => {
   const run = await runPreview([], { CHROMIUM_PATH: '', PATH: '/nonexistent' });

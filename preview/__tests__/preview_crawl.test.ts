@@ -306,6 +306,18 @@ describe('bad input', () => {
     ['--max-pages 2.5', ['--crawl', '--max-pages', '2.5'], `--max-pages ${range}, not "2.5"`],
     ['--max-pages many', ['--crawl', '--max-pages', 'many'], `--max-pages ${range}, not "many"`],
     ['--max-pages 20000', ['--crawl', '--max-pages', '20000'], `--max-pages ${range}, not "20000"`],
+    ['--max-pages 010', ['--crawl', '--max-pages', '010'], `--max-pages ${range}, not "010"`],
+    ['--max-pages 0x10', ['--crawl', '--max-pages', '0x10'], `--max-pages ${range}, not "0x10"`],
+    [
+      'a screenshot folder under /proc, where no folder can be made',
+      ['--crawl', '--screenshot-dir', '/proc/quorvale/shots'],
+      '--screenshot-dir /proc/quorvale/shots: nothing can be written in /proc (no such file or directory)',
+    ],
+    [
+      'a report under /proc',
+      ['--crawl', '--report', '/proc/quorvale.xml'],
+      '--report /proc/quorvale.xml: nothing can be written in /proc (no such file or directory)',
+    ],
     [
       'a report in a missing folder',
       ['--crawl', '--report', join(files, 'none', 'r.xml')],
