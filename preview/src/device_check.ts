@@ -1,7 +1,17 @@
 // `npm run check:device`: the app on a phone or emulator against the table of cases that the
 // preview runs, through a debug build whose home address is the local test site's walk.
+// First of all: from here on, a signal ends the check in one line, whatever is loading.
+import { fail, finish, onEndingSignal, reportFailuresWith } from './ending';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, existsSync, mkdtempSync, openSync, rmSync, statSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -16,6 +26,7 @@ import { Logcat } from './device/logcat';
 import { InputError } from './input_error';
 import { timeLimit } from './time_limit';
 import { compareLines } from './line_diff';
+import { printable } from './printable';
 import { Deadline } from './settle';
 import { makeAuthorityAndCertificate, removeDir, startSite, type Site } from '../fixture/site';
 import { holdWalkEnd, releaseWalkEnd, walkLines, walkPath } from '../fixture/walk_pages';
@@ -85,9 +96,11 @@ function plan(args: string[]): Plan | undefined {
   try {
     listed = execFileSync(adb, ['devices'], { encoding: 'utf8', timeout: 30_000 });
   } catch (error) {
-    const said = String((error as { stderr?: unknown }).stderr ?? '')
-      .trim()
-      .split('\n')[0];
+    const said = printable(
+      String((error as { stderr?: unknown }).stderr ?? '')
+        .trim()
+        .split('\n')[0]
+    );
     throw new InputError(`adb devices failed${said ? `: ${said}` : ''}`);
   }
   const serial = chooseDevice(parseDevices(listed), process.env.ANDROID_SERIAL);
@@ -228,7 +241,9 @@ async function check(options: Plan, run: Run, deadline: Deadline): Promise<Outco
   }
   const site = run.site;
   const home = `${site.origin}${walkPath}`;
-  console.error(`checking ${options.serial} (${abi}) against ${home}; logs in ${run.logDir}`);
+  console.error(
+    `checking ${printable(options.serial)} (${printable(abi)}) against ${home}; logs in ${run.logDir}`
+  );
   const env = {
     ...process.env,
     CI: '1',
@@ -352,15 +367,22 @@ async function main(): Promise<number> {
     step: 'starting',
     logDir: mkdtempSync(join(tmpdir(), 'quorvale-device-check-')),
   };
-  const stop = () => void cleanUp(run).then(() => process.exit(130));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  // A signal takes everything of the run away, its logs too, and ends the process.
+  onEndingSignal(async () => {
+    await cleanUp(run);
+    rmSync(run.logDir, { recursive: true, force: true });
+  });
   let outcome: Outcome | undefined;
   const work = check(options, run, deadline).then((result) => (outcome = result));
   let failure: unknown;
   work.catch((error: unknown) => (failure = error));
   const finished = await deadline.meets(work.catch(() => {}));
   await cleanUp(run);
+  // The logs stay only where there are some to read, and the last line says where.
+  const logs = readdirSync(run.logDir).length > 0 ? `; its logs are in ${run.logDir}` : '';
+  if (logs === '' || failure instanceof InputError) {
+    rmSync(run.logDir, { recursive: true, force: true });
+  }
   if (failure instanceof InputError) {
     throw failure;
   }
@@ -370,13 +392,13 @@ async function main(): Promise<number> {
     console.log(
       failure instanceof StepError
         ? failure.message
-        : `${run.step} failed: ${(failure as Error).message}`
+        : `${run.step} failed: ${printable((failure as Error).message)}${logs}`
     );
     return 1;
   }
   if (late || outcome === undefined) {
     console.log(
-      `the device check did not finish within ${options.timeout / 1000} s while ${run.step}${run.step === 'playing the walk' ? `: ${lastPage(run.site)}` : ''}`
+      `the device check did not finish within ${options.timeout / 1000} s while ${run.step}${run.step === 'playing the walk' ? `: ${lastPage(run.site)}` : ''}${logs}`
     );
     return 3;
   }
@@ -393,14 +415,15 @@ async function main(): Promise<number> {
   return count === 0 ? 0 : 1;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    if (error instanceof InputError) {
-      console.error(error.message);
-      process.exit(2);
-    }
-    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-    process.exit(1);
+reportFailuresWith((error: unknown) => {
+  if (error instanceof InputError) {
+    console.error(error.message);
+    process.exit(2);
   }
-);
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exit(1);
+});
+main().then((code) => {
+  process.exitCode = code;
+  finish();
+}, fail);
