@@ -154,7 +154,7 @@ describe('a device that answers its first question', () => {
       const adb = fakeAdb(`hanging-${signal}`, listing);
       writeFileSync(
         join(adb.dir, 'adb'),
-        `#!/bin/sh\necho "$@" >> '${adb.calls}'\n[ "$3" = shell ] && exec sleep 30\nprintf '${listing.replace(/\n/g, '\\n')}'\n`
+        `#!/bin/sh\necho "$@" >> '${adb.calls}'\n[ "$3" = shell ] && exec /bin/sleep 30\nprintf '${listing.replace(/\n/g, '\\n')}'\n`
       );
       const temporary = mkdtempSync(join(tmpdir(), 'quorvale-tmp-'));
       try {

@@ -241,7 +241,10 @@ headedTest(
           return true;
         }
       );
-      expect({ code, stderr }).toEqual({ code: 130, stderr: '' });
+      expect({ code, stderr }).toEqual({
+        code: 130,
+        stderr: 'Stopped by SIGINT; nothing of the run is left.\n',
+      });
       expect(stdout.split('\n')).toContain(
         'Page dialog: confirm "Leave this page?", answered Cancel'
       );

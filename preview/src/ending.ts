@@ -76,11 +76,16 @@ export function fail(error: unknown): void {
   }, signalWait);
 }
 
-/** Ends the process with its exit code, unless a signal is ending it already. */
+/**
+ * Ends the process with its exit code after a moment, unless a signal came meanwhile: a run
+ * whose step failed because the signal ended its child ends by the signal, not the failure.
+ */
 export function finish(): void {
-  if (signalled === undefined) {
-    process.exit();
-  }
+  setTimeout(() => {
+    if (signalled === undefined) {
+      process.exit();
+    }
+  }, signalWait);
 }
 
 endingSignals.forEach((signal) => process.on(signal, onSignal));
