@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -254,6 +262,40 @@ test('a page that does not answer is not settled, and the next page loads in a n
       `Quorvale url: ${origin}/crawl/a`,
       `Couldn't load ${origin}/crawl/ - 404`,
     ]);
+  } finally {
+    rmSync(files, { recursive: true, force: true });
+  }
+});
+
+test('a report that cannot be written after all: one line, the other report and the check line still, exit 4', async () => {
+  const origin = testSite.site.origin;
+  const files = mkdtempSync(join(tmpdir(), 'quorvale-full-'));
+  try {
+    const list = join(files, 'pages.txt');
+    writeFileSync(list, `${origin}/clean\n`);
+    // A file that takes no byte, as a full disk.
+    symlinkSync('/dev/full', join(files, 'report.xml'));
+    const run = await runPreview(
+      [
+        ...['--local-only', '--timeout', '20', '--trust-cert', testSite.certPath, '--check'],
+        ...['--pages', list, '--screenshot-dir', files],
+        ...['--report', join(files, 'report.xml'), '--report', join(files, 'report.html')],
+      ],
+      { QUORVALE_HOME_URL: `${origin}/crawl/`, CHROMIUM_PATH: chromiumPath }
+    );
+    expect({
+      code: run.code,
+      stdout: ownLines(run.stdout).slice(-2),
+      stderr: run.stderr.split('\n').filter((line) => line.startsWith('--report')),
+      html: readFileSync(join(files, 'report.html'), 'utf8').includes(`${origin}/clean`),
+    }).toEqual({
+      code: 4,
+      stdout: [`Report: ${join(files, 'report.html')}`, 'no load errors'],
+      stderr: [
+        `--report ${join(files, 'report.xml')}: could not be written: ENOSPC: no space left on device, write`,
+      ],
+      html: true,
+    });
   } finally {
     rmSync(files, { recursive: true, force: true });
   }

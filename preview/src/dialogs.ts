@@ -119,8 +119,9 @@ export function answerDialogs(page: Page, cdp: CDPSession, headed: boolean): Ope
         await deadline.valueOf(cdp.send('Page.handleJavaScriptDialog', { accept: false }), null);
       }
       lines.flush();
-      // What happens to the dialogs between visits (Chromium closing one, say) is nobody's line.
-      lines.muted = true;
+      // What happens to the dialogs between visits (Chromium closing one, say) is nobody's
+      // line; with a window, the person's answers after the screenshot still are.
+      lines.muted = !headed;
     },
     resume: () => {
       lines.muted = false;
