@@ -62,10 +62,10 @@ describe('exit codes: each with one line that says why, no stack trace, nothing 
     [
       '3, not settled in time',
       () => silentHome,
-      ['--timeout', '2'],
+      ['--timeout', '4'],
       3,
       undefined,
-      ['The page had not settled within 2 s: the screenshot shows it as it was then.'],
+      ['The page had not settled within 4 s: the screenshot shows it as it was then.'],
     ],
     [
       '3, the time limit running out while Chromium starts',
