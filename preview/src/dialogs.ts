@@ -116,7 +116,7 @@ export function answerDialogs(page: Page, cdp: CDPSession, headed: boolean): Ope
     end: async (deadline) => {
       answering = false;
       if (opened.length > 0) {
-        await deadline.valueOf(cdp.send('Page.handleJavaScriptDialog', { accept: false }), null);
+        await deadline.resultOf(cdp.send('Page.handleJavaScriptDialog', { accept: false }), null);
       }
       lines.flush();
       // What happens to the dialogs between visits (Chromium closing one, say) is nobody's

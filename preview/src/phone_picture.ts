@@ -17,7 +17,7 @@ export async function captureWebView(
   const captured = cdp
     .send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true })
     .then(({ data }) => Buffer.from(data, 'base64'));
-  return await deadline.valueOf(captured, undefined);
+  return await deadline.resultOf(captured, undefined);
 }
 
 /** What a screenshot of the phone may do besides: a thumbnail, a page of its own kept. */

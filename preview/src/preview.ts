@@ -253,7 +253,7 @@ export class PreviewSession {
       this.renew(this.unanswering.page, this.unanswering.cdp, undefined);
       this.unanswering = undefined;
     }
-    const ready = await deadline.valueOf(this.current, undefined);
+    const ready = await deadline.resultOf(this.current, undefined);
     let settled = false;
     if (ready !== undefined) {
       const { webView } = ready;
@@ -276,13 +276,13 @@ export class PreviewSession {
     }
     const grace = new Deadline(Math.max(deadline.left(), screenshotGrace));
     // The web view that shows now: after a crash, the new one, if it is ready in time.
-    const shown = (await grace.valueOf(this.current, undefined))?.webView;
+    const shown = (await grace.resultOf(this.current, undefined))?.webView;
     if (shown !== undefined) {
       const stopping = grace.within(stopLimit);
       await Promise.all([
         shown.dialogs.end(stopping),
         // Without this, the screenshot would wait for the page's load to finish.
-        !settled && stopping.valueOf(shown.cdp.send('Page.stopLoading'), null),
+        !settled && stopping.resultOf(shown.cdp.send('Page.stopLoading'), null),
       ]);
     }
     // The page's links and its picture both ask its renderer, which may not answer at all.
@@ -327,7 +327,7 @@ export class PreviewSession {
         String((link as HTMLAnchorElement).href)
       )
     );
-    return await deadline.valueOf(found, []);
+    return await deadline.resultOf(found, []);
   }
 
   /** Resolves once the browser's window is closed, for a headed run. */
@@ -402,7 +402,7 @@ export async function withPreviewSession<T>(
     launching = launch(options, plan, runDir, deadline);
     void launching.then(removeAfterKill, removeAfterKill);
     context = await launching;
-    const page = context.pages()[0] ?? (await deadline.valueOf(context.newPage(), undefined));
+    const page = context.pages()[0] ?? (await deadline.resultOf(context.newPage(), undefined));
     if (page === undefined) {
       throw new TimeLimitError("The web view's page was not ready");
     }

@@ -98,7 +98,7 @@ export class Deadline {
    * no longer waited for. For a step that Chromium may never answer, such as any call to a page
    * whose renderer is busy.
    */
-  async valueOf<T, F>(work: Promise<T>, fallback: F): Promise<T | F> {
+  async resultOf<T, F>(work: Promise<T>, fallback: F): Promise<T | F> {
     const guarded = work.then(
       (value) => ({ value }),
       () => undefined
