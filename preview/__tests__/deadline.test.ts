@@ -2,11 +2,11 @@ import { Deadline } from '../src/settle';
 
 describe('Deadline.resultOf: a step that Chromium may never answer', () => {
   test.each([
-    ['its value, when it comes in time', Promise.resolve('picture'), 'picture'],
-    ['the fallback, when it fails', Promise.reject(new Error('Unable to capture')), 'blank'],
-    ['the fallback, when it never comes', new Promise<string>(() => {}), 'blank'],
+    ['its value, when it comes in time', () => Promise.resolve('picture'), 'picture'],
+    ['the fallback, when it fails', () => Promise.reject(new Error('Unable to capture')), 'blank'],
+    ['the fallback, when it never comes', () => new Promise<string>(() => {}), 'blank'],
   ])('%s', async (_name, work, result) => {
-    expect(await new Deadline(50).resultOf(work, 'blank')).toBe(result);
+    expect(await new Deadline(50).resultOf(work(), 'blank')).toBe(result);
   });
 
   test('waits no longer than the deadline, nor than a part of it', async () => {
