@@ -5,6 +5,9 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { phone, phoneScreenHtml } from './phone';
 import type { Deadline } from './settle';
 
+const captureAttempts = 3;
+const retryPause = 100;
+
 /**
  * A PNG of what the web view's page shows, fast to encode since it is composed again at once;
  * undefined when its renderer gives none within `deadline` (a page whose script never yields
@@ -14,10 +17,17 @@ export async function captureWebView(
   cdp: CDPSession,
   deadline: Deadline
 ): Promise<Buffer | undefined> {
-  const captured = cdp
-    .send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true })
-    .then(({ data }) => Buffer.from(data, 'base64'));
-  return await deadline.resultOf(captured, undefined);
+  // A capture can fail once on a busy machine, a headed window's especially: tried again.
+  for (let attempt = 1; ; attempt += 1) {
+    const captured = cdp
+      .send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true })
+      .then(({ data }) => Buffer.from(data, 'base64'));
+    const picture = await deadline.resultOf(captured, undefined);
+    if (picture !== undefined || attempt === captureAttempts || deadline.left() <= retryPause) {
+      return picture;
+    }
+    await new Promise((resolve) => setTimeout(resolve, retryPause));
+  }
 }
 
 /** What a screenshot of the phone may do besides: a thumbnail, a page of its own kept. */
