@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
-import { readTrustedCertificate, trustCertificate } from '@quorvale/preview';
+import { Deadline, readTrustedCertificate, trustCertificate } from '@quorvale/preview';
 
 /**
  * Bare Chromium, started by playwright-core with no more than a quiet start, trusting the
@@ -20,7 +20,7 @@ export async function launchBareChromium(
   process.once('exit', () =>
     rmSync(home, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
   );
-  trustCertificate(home, readTrustedCertificate(certPath));
+  trustCertificate(home, readTrustedCertificate(certPath), new Deadline(30_000));
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     env: { ...process.env, HOME: home },

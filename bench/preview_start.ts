@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 
 import {
+  Deadline,
   findChromium,
   makeCertificate,
   previewCommand,
@@ -48,7 +49,7 @@ export async function benchPreviewStart(): Promise<Row[]> {
     const previewArgs = [previewCommand, '--local-only', '--trust-cert', certificate.certPath];
     const bareArgs = [
       join(__dirname, 'bare_chromium.ts'),
-      findChromium(process.cwd()),
+      await findChromium(process.cwd(), new Deadline(30_000)),
       home,
       certificate.certPath,
     ];

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import {
   crawlOrder,
+  Deadline,
   findChromium,
   makeCertificate,
   previewCommand,
@@ -65,7 +66,7 @@ export async function benchSiteCrawl(): Promise<Row[]> {
     const env = { [homeUrlVariable]: `${site.origin}/crawl/` };
     const bareArgs = [
       join(__dirname, 'bare_crawl.ts'),
-      findChromium(process.cwd()),
+      await findChromium(process.cwd(), new Deadline(30_000)),
       certificate.certPath,
       ...crawlOrder.map((path) => site.origin + path),
     ];

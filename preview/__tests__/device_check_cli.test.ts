@@ -1,18 +1,23 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { chooseDevice, parseDevices } from '../src/device_check/adb';
 
 const main = join(__dirname, '..', 'src', 'commands', 'check_device.ts');
-const tsx = require.resolve('tsx/cli');
+// As `npm run check:device` runs it: in one process, with tsx's loader.
+const tsx = pathToFileURL(require.resolve('tsx')).href;
 
 // Fake adb programs that stand in for "no device", "two devices" and the like: nothing here
 // claims a run on a device. Each writes down how it was called.
@@ -33,7 +38,7 @@ function fakeAdb(name: string, listing: string): { dir: string; calls: string } 
 
 /** `npm run check:device` with only the folders `path` on PATH. */
 function checkDevice(path: string[], env: Record<string, string> = {}, args: string[] = []) {
-  const run = spawnSync(process.execPath, [tsx, main, ...args], {
+  const run = spawnSync(process.execPath, ['--import', tsx, main, ...args], {
     // A clean environment: the caller's Android settings must not leak in.
     env: { PATH: path.join(':'), ...env },
     encoding: 'utf8',
@@ -114,4 +119,99 @@ test.each([
   expect({ code: run.code, stdout: run.stdout }).toEqual({ code: 2, stdout: '' });
   expect(run.stderr.split('\n')).toEqual([expect.stringContaining(line), '']);
   expect(existsSync(adb.calls)).toBe(false);
+});
+
+// What the check left in a temporary folder (tsx keeps its compile cache there too).
+const ours = (folder: string) => readdirSync(folder).filter((name) => name.startsWith('quorvale-'));
+
+describe('a device that answers its first question', () => {
+  const listing = `${header}emulator-5554\tdevice\n\n`;
+  // An SDK folder, so that the check gets as far as asking the device for its ABI.
+  const sdk = join(bin, 'sdk');
+  mkdirSync(sdk, { recursive: true });
+
+  test('with no ABI of ours: one line naming the step, exit 1, and no folder left', () => {
+    const adb = fakeAdb('garbled-abi', listing);
+    const temporary = mkdtempSync(join(tmpdir(), 'quorvale-tmp-'));
+    try {
+      const run = checkDevice([adb.dir], { ANDROID_HOME: sdk, TMPDIR: temporary });
+      expect(run.code).toBe(1);
+      expect(run.stdout).toMatch(/^reading the device's ABI failed: .*\n$/);
+      expect(ours(temporary)).toEqual([]);
+    } finally {
+      rmSync(temporary, { recursive: true, force: true });
+    }
+  });
+
+  test.each([
+    ['SIGTERM', 143],
+    ['SIGINT', 130],
+    ['SIGHUP', 129],
+  ] as const)(
+    '%s while it answers: exit %i, one line, and no folder left',
+    async (signal, code) => {
+      // Its shell hangs, as a device that has gone away.
+      const adb = fakeAdb(`hanging-${signal}`, listing);
+      writeFileSync(
+        join(adb.dir, 'adb'),
+        `#!/bin/sh\necho "$@" >> '${adb.calls}'\n[ "$3" = shell ] && exec /bin/sleep 30\nprintf '${listing.replace(/\n/g, '\\n')}'\n`
+      );
+      const temporary = mkdtempSync(join(tmpdir(), 'quorvale-tmp-'));
+      try {
+        const child = spawn(process.execPath, ['--import', tsx, main], {
+          env: { PATH: adb.dir, ANDROID_HOME: sdk, TMPDIR: temporary },
+          stdio: ['ignore', 'pipe', 'pipe'],
+          detached: true,
+        });
+        let stderr = '';
+        child.stderr.on('data', (chunk) => (stderr += chunk));
+        const poll = setInterval(() => {
+          if (existsSync(adb.calls) && readFileSync(adb.calls, 'utf8').includes('shell getprop')) {
+            clearInterval(poll);
+            process.kill(-child.pid!, signal);
+          }
+        }, 20);
+        const [exit] = await new Promise<[number | null]>((done) =>
+          child.on('close', (status) => done([status]))
+        );
+        clearInterval(poll);
+        expect({ code: exit, stderr, left: ours(temporary) }).toEqual({
+          code,
+          stderr: `Stopped by ${signal}; nothing of the run is left.\n`,
+          left: [],
+        });
+      } finally {
+        rmSync(temporary, { recursive: true, force: true });
+      }
+    }
+  );
+});
+
+test.each([
+  [
+    'a serial that holds a space',
+    'List of devices attached\nemulator 5554\tdevice\n',
+    [{ serial: 'emulator 5554', state: 'device' }],
+  ],
+  [
+    'a state with its explanation, and a line that is no device',
+    '* daemon started successfully\nR58M\tno permissions (user in plugdev group); see [x]\n',
+    [{ serial: 'R58M', state: 'no permissions' }],
+  ],
+])('adb devices: %s', (_name, output, devices) => {
+  expect(parseDevices(output)).toEqual(devices);
+});
+
+test("adb's serials are named with their control characters written out", () => {
+  expect(() =>
+    chooseDevice(
+      [
+        { serial: 'emu\u001b[2J', state: 'device' },
+        { serial: 'R58M\u009b1m', state: 'device' },
+      ],
+      undefined
+    )
+  ).toThrow(
+    'adb lists 2 devices (emu\\u001b[2J, R58M\\u009b1m): set ANDROID_SERIAL to the one to check'
+  );
 });

@@ -1,4 +1,5 @@
 import { buttonToPress } from '../src/device_check/dialog_buttons';
+import { DialogLines } from '../src/chromium/page_dialogs';
 
 // Parts of `uiautomator dump` as Android writes them, for the dialogs that the cases open.
 const node = (attributes: string) =>
@@ -32,4 +33,31 @@ test.each([
   ['no dump at all', 'ERROR: could not get idle state.', undefined],
 ])('%s', (_name, text, press) => {
   expect(buttonToPress(text)).toEqual(press);
+});
+
+describe("the preview's dialog lines", () => {
+  test.each([
+    ['each line once when none repeats', ['a', 'b', 'a'], ['a', 'b', 'a']],
+    [
+      'a line that repeats the one before it counted, and the count printed before the next',
+      ['a', 'a', 'a', 'b', 'b'],
+      ['a', 'Page dialog: the same again, 2 times', 'b', 'Page dialog: the same again, once'],
+    ],
+    [
+      'the count printed at the end of a visit, and the next visit starting afresh',
+      ['a', 'a', 'flush', 'a'],
+      ['a', 'Page dialog: the same again, once', 'a'],
+    ],
+    ['nothing while muted', ['a', 'mute', 'b', 'b'], ['a']],
+  ])('%s', (_name, steps, printed) => {
+    const out: string[] = [];
+    const lines = new DialogLines((line) => out.push(line));
+    for (const step of steps) {
+      if (step === 'flush') lines.flush();
+      else if (step === 'mute') lines.muted = true;
+      else lines.add(step);
+    }
+    lines.flush();
+    expect(out).toEqual(printed);
+  });
 });

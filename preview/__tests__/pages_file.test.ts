@@ -38,19 +38,34 @@ test.each([
     '--pages p.txt, line 1: mailto:team@quorvale.example is not an https address, and the app loads only those',
   ],
   [
-    'a password',
+    'a password, which the line does not repeat',
     'https://me:secret@quorvale.example/',
-    '--pages p.txt, line 1: https://me:secret@quorvale.example/ holds a user name or password; leave it out',
+    '--pages p.txt, line 1: the address holds a user name or password; leave it out',
+  ],
+  [
+    'a password in a plain http address, not repeated either',
+    'http://me:secret@quorvale.example/',
+    '--pages p.txt, line 1: the address holds a user name or password; leave it out',
+  ],
+  [
+    "plain http with a terminal's escape sequences, written out",
+    'http://quorvale.example/\u001b[2J\u009b31m',
+    '--pages p.txt, line 1: http://quorvale.example/\\u001b[2J\\u009b31m is not an https address, and the app loads only those',
+  ],
+  [
+    'a relative address with escape sequences, written out',
+    '/about\u001b]0;title\u0007\u009b',
+    '--pages p.txt, line 1: "/about\\u001b]0;title\\u0007\\u009b" is not an absolute address; write it whole, as https://…',
   ],
   [
     'a user name alone',
     'https://me@quorvale.example/',
-    '--pages p.txt, line 1: https://me@quorvale.example/ holds a user name or password; leave it out',
+    '--pages p.txt, line 1: the address holds a user name or password; leave it out',
   ],
   [
     'a password alone',
     'https://:secret@quorvale.example/',
-    '--pages p.txt, line 1: https://:secret@quorvale.example/ holds a user name or password; leave it out',
+    '--pages p.txt, line 1: the address holds a user name or password; leave it out',
   ],
   [
     'no address',

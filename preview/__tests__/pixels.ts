@@ -5,7 +5,7 @@ import { chromiumPath } from './chromium';
 
 /** The size of a PNG and the colour of some of its pixels, read back through Chromium's own decoder. */
 export async function pixels(path: string, points: [number, number][]) {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: await chromiumPath() });
   try {
     const page = await browser.newPage();
     const data = readFileSync(path).toString('base64');

@@ -2,11 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo, Socket } from 'node:net';
-import { tmpdir } from 'node:os';
+import { constants, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { setUpSite } from './harness';
-import { runPreview } from './run_preview';
+import { runPreview, type RunningPreview } from './run_preview';
 
 // Each run of the preview starts Chromium; every wait inside is bounded on its own.
 jest.setTimeout(60_000);
@@ -62,10 +62,10 @@ describe('exit codes: each with one line that says why, no stack trace, nothing 
     [
       '3, not settled in time',
       () => silentHome,
-      ['--timeout', '2'],
+      ['--timeout', '4'],
       3,
       undefined,
-      ['The page had not settled within 2 s: the screenshot shows it as it was then.'],
+      ['The page had not settled within 4 s: the screenshot shows it as it was then.'],
     ],
     // Of one page, not settling says more than its load errors, which may be only the first.
     [
@@ -82,8 +82,11 @@ describe('exit codes: each with one line that says why, no stack trace, nothing 
       ['--timeout', '0.05'],
       3,
       undefined,
+      // The certificate store, made first, takes its part of the limit too.
       [
-        'Chromium had not started within 0.05 s, the time limit: nothing was loaded, and no screenshot taken.',
+        expect.stringMatching(
+          /^(Chromium had not started|The run's certificate store was not ready) within 0\.05 s, the time limit: nothing was loaded, and no screenshot taken\.$/
+        ),
       ],
     ],
     [
@@ -134,54 +137,103 @@ function processesNaming(path: string): string[] {
     .filter((args) => args.includes(path));
 }
 
-// While the page loads, the page commits (its load start is logged) and never finishes loading;
-// as the run ends, the screenshot has been taken and Chromium is being closed.
-test.each([
-  ['SIGINT', 'while the page loads', '/loading', 'Quorvale url: ', false],
-  ['SIGTERM', 'while the page loads', '/loading', 'Quorvale url: ', false],
-  ['SIGHUP', 'while the page loads', '/loading', 'Quorvale url: ', false],
-  ['SIGINT', 'as the run ends', '/clean', 'Screenshot: ', true],
-] as const)(
-  '%s %s: Chromium is closed and the run folder removed',
-  async (signal, _when, path, marker, screenshotTaken) => {
+// When the signal comes: a moment after the start (while tsx loads and compiles the preview,
+// or while it reads its input), once the output shows a text (the page's load start, which a
+// page that loads forever or never yields gives; the screenshot's line as the run ends), or
+// while certutil makes the run's certificate store (a stand-in that says so, then waits).
+type SignalMoment = { after: number } | { marker: string } | 'certificate store';
+
+describe('a signal at any moment: 128 + N, at most one line, nothing left behind', () => {
+  const slowTools = mkdtempSync(join(tmpdir(), 'quorvale-slow-certutil-'));
+  const certutilStarted = join(slowTools, 'started');
+  writeFileSync(
+    join(slowTools, 'certutil'),
+    `#!/bin/sh\ntouch '${certutilStarted}'\nsleep 1\nexec /usr/bin/certutil "$@"\n`,
+    { mode: 0o755 }
+  );
+  afterAll(() => rmSync(slowTools, { recursive: true, force: true }));
+
+  test.each<[NodeJS.Signals, string, string, SignalMoment, boolean]>([
+    ['SIGINT', 'during the start', '/clean', { after: 50 }, false],
+    ['SIGINT', 'a little later in the start', '/clean', { after: 400 }, false],
+    ['SIGTERM', 'later in the start', '/clean', { after: 800 }, false],
+    ['SIGINT', 'while the certificate store is made', '/clean', 'certificate store', false],
+    ['SIGTERM', 'while the certificate store is made', '/clean', 'certificate store', false],
+    ['SIGINT', 'while the page loads', '/loading', { marker: 'Quorvale url: ' }, false],
+    ['SIGTERM', 'while the page loads', '/loading', { marker: 'Quorvale url: ' }, false],
+    ['SIGHUP', 'while the page loads', '/loading', { marker: 'Quorvale url: ' }, false],
+    [
+      'SIGINT',
+      'while the page never yields',
+      '/hostile/never-yields',
+      { marker: 'Quorvale' },
+      false,
+    ],
+    ['SIGINT', 'as the run ends', '/clean', { marker: 'Screenshot: ' }, true],
+  ])('%s %s', async (signal, _when, path, moment, screenshotTaken) => {
     // A temporary folder of the run's own, to look for what the run left.
     const temporary = mkdtempSync(join(tmpdir(), 'quorvale-tmp-'));
+    rmSync(certutilStarted, { force: true });
     try {
-      const home = `${testSite.site.origin}${path}`;
-      let runFolders: string[] = [];
+      const signalWhen = (running: RunningPreview, ready: () => boolean) => {
+        const poll = setInterval(() => {
+          if (ready()) {
+            clearInterval(poll);
+            running.signal(signal);
+          }
+        }, 10);
+      };
       const run = await runPreview(
         [
           '--local-only',
+          '--timeout',
+          '20',
           '--trust-cert',
           testSite.certPath,
           '--screenshot',
           join(temporary, 'phone.png'),
         ],
-        { QUORVALE_HOME_URL: home, TMPDIR: temporary },
+        {
+          QUORVALE_HOME_URL: `${testSite.site.origin}${path}`,
+          TMPDIR: temporary,
+          ...(moment === 'certificate store' && { PATH: `${slowTools}:${process.env.PATH}` }),
+        },
         undefined,
         (stdout, running) => {
-          if (!stdout.includes(marker)) {
-            return false;
+          if (typeof moment === 'object' && 'marker' in moment && stdout.includes(moment.marker)) {
+            running.signal(signal);
+            return true;
           }
-          runFolders = readdirSync(temporary).filter((name) =>
-            name.startsWith('quorvale-preview-')
-          );
-          running.signal(signal);
-          return true;
+          return false;
+        },
+        (running) => {
+          if (moment === 'certificate store') {
+            signalWhen(running, () => existsSync(certutilStarted));
+          } else if ('after' in moment) {
+            const started = performance.now();
+            signalWhen(running, () => performance.now() - started >= moment.after);
+          }
         }
       );
-      expect(runFolders).toHaveLength(1);
       expect({
-        stderr: run.stderr,
+        code: run.code,
+        // Before the preview's own code runs, the signal ends it without a line.
+        stderr: run.stderr.replace(/^$/, `Stopped by ${signal}; nothing of the run is left.\n`),
         leftFolders: readdirSync(temporary).filter((name) => name.startsWith('quorvale-preview-')),
         leftProcesses: processesNaming(temporary),
         screenshot: existsSync(join(temporary, 'phone.png')),
-      }).toEqual({ stderr: '', leftFolders: [], leftProcesses: [], screenshot: screenshotTaken });
+      }).toEqual({
+        code: 128 + constants.signals[signal],
+        stderr: `Stopped by ${signal}; nothing of the run is left.\n`,
+        leftFolders: [],
+        leftProcesses: [],
+        screenshot: screenshotTaken,
+      });
     } finally {
       rmSync(temporary, { recursive: true, force: true });
     }
-  }
-);
+  });
+});
 
 test('a release build prints none of the lines', async () => {
   const run = await testSite.preview(
@@ -306,6 +358,14 @@ describe('bad input', () => {
       {},
       '--timeout takes a number of seconds above 0 and at most 2147483, not "1e9"; see npm run preview -- --help',
     ],
+    ...['0x10', '010', '3.', '.5', ' 3'].map(
+      (value): [string, string[], Record<string, string>, string] => [
+        `--timeout ${JSON.stringify(value)}, not written plainly`,
+        ['--timeout', value],
+        {},
+        `--timeout takes a number of seconds above 0 and at most 2147483, not ${JSON.stringify(value)}; see npm run preview -- --help`,
+      ]
+    ),
     [
       '--timeout soon',
       ['--timeout', 'soon'],
@@ -344,6 +404,29 @@ describe('bad input', () => {
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+test('a CHROMIUM_PATH that never answers --version: the time limit holds, and nothing it started is left', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvale-hung-'));
+  try {
+    // A wrapper that starts its program and waits for it, as Debian's does; a sleep of its own
+    // length, to look for afterwards.
+    const hung = join(dir, 'chromium');
+    writeFileSync(hung, '#!/bin/sh\nsleep 4177 &\nwait\n', { mode: 0o755 });
+    const started = performance.now();
+    const run = await runPreview(['--local-only', '--timeout', '1'], {
+      QUORVALE_HOME_URL: `${testSite.site.origin}/`,
+      CHROMIUM_PATH: hung,
+    });
+    expect(performance.now() - started).toBeLessThan(8_000);
+    expect({ code: run.code, stderr: run.stderr, left: processesNaming('sleep 4177') }).toEqual({
+      code: 3,
+      stderr: `CHROMIUM_PATH=${hung} had not answered --version within 1 s, the time limit: nothing was loaded, and no screenshot taken.\n`,
+      left: [],
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
 
 test('without Chromium it says how to get it and exits non-zero', async () => {
   const run = await runPreview([], { CHROMIUM_PATH: '', PATH: '/nonexistent' });

@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -205,6 +213,94 @@ describe('a list of pages', () => {
   });
 });
 
+test('a page that does not answer is not settled, and the next page loads in a new web view', async () => {
+  const origin = testSite.site.origin;
+  const files = mkdtempSync(join(tmpdir(), 'quorvale-hostile-'));
+  try {
+    const list = join(files, 'pages.txt');
+    // C fails unless the start page's storage carried over to the web view made for it.
+    writeFileSync(
+      list,
+      ['/crawl/', '/hostile/never-yields', '/crawl/c', '/hostile/alert-loop', '/crawl/a']
+        .map((path) => origin + path)
+        .join('\n')
+    );
+    const run = await runPreview(
+      [
+        '--local-only',
+        '--timeout',
+        '3',
+        '--trust-cert',
+        testSite.certPath,
+        '--pages',
+        list,
+        '--screenshot-dir',
+        files,
+        '--report',
+        join(files, 'report.xml'),
+      ],
+      { QUORVALE_HOME_URL: `${origin}/crawl/`, CHROMIUM_PATH: chromiumPath }
+    );
+    const blank = "The web view's page did not answer: the screenshot shows the web view blank";
+    expect(run.code).toBe(3);
+    expect(ownLines(run.stdout).filter((line) => !line.startsWith('Page dialog: '))).toEqual([
+      blank,
+      blank,
+      'Checked 5 pages: 1 with load errors, 2 not settled.',
+      `${origin}/hostile/never-yields: not settled within 3 s`,
+      `${origin}/hostile/alert-loop: not settled within 3 s`,
+      `${origin}/crawl/a: 1 load error`,
+      `  ${origin}/crawl/missing.png - HTTP 404`,
+      `Screenshots: ${files}`,
+      `Report: ${join(files, 'report.xml')}`,
+    ]);
+    expect(loggedLines(run.stdout).map(({ message }) => message)).toEqual([
+      `Quorvale url: ${origin}/crawl/`,
+      `Quorvale url: ${origin}/hostile/never-yields`,
+      `Quorvale url: ${origin}/crawl/c`,
+      `Quorvale url: ${origin}/hostile/alert-loop`,
+      `Quorvale url: ${origin}/crawl/a`,
+      `Couldn't load ${origin}/crawl/ - 404`,
+    ]);
+  } finally {
+    rmSync(files, { recursive: true, force: true });
+  }
+});
+
+test('a report that cannot be written after all: one line, the other report and the check line still, exit 4', async () => {
+  const origin = testSite.site.origin;
+  const files = mkdtempSync(join(tmpdir(), 'quorvale-full-'));
+  try {
+    const list = join(files, 'pages.txt');
+    writeFileSync(list, `${origin}/clean\n`);
+    // A file that takes no byte, as a full disk.
+    symlinkSync('/dev/full', join(files, 'report.xml'));
+    const run = await runPreview(
+      [
+        ...['--local-only', '--timeout', '20', '--trust-cert', testSite.certPath, '--check'],
+        ...['--pages', list, '--screenshot-dir', files],
+        ...['--report', join(files, 'report.xml'), '--report', join(files, 'report.html')],
+      ],
+      { QUORVALE_HOME_URL: `${origin}/crawl/`, CHROMIUM_PATH: chromiumPath }
+    );
+    expect({
+      code: run.code,
+      stdout: ownLines(run.stdout).slice(-2),
+      stderr: run.stderr.split('\n').filter((line) => line.startsWith('--report')),
+      html: readFileSync(join(files, 'report.html'), 'utf8').includes(`${origin}/clean`),
+    }).toEqual({
+      code: 4,
+      stdout: [`Report: ${join(files, 'report.html')}`, 'no load errors'],
+      stderr: [
+        `--report ${join(files, 'report.xml')}: could not be written: ENOSPC: no space left on device, write`,
+      ],
+      html: true,
+    });
+  } finally {
+    rmSync(files, { recursive: true, force: true });
+  }
+});
+
 describe('bad input', () => {
   const files = mkdtempSync(join(tmpdir(), 'quorvale-inputs-'));
   const file = (name: string, text: string) => {
@@ -252,6 +348,18 @@ describe('bad input', () => {
     ['--max-pages 2.5', ['--crawl', '--max-pages', '2.5'], `--max-pages ${range}, not "2.5"`],
     ['--max-pages many', ['--crawl', '--max-pages', 'many'], `--max-pages ${range}, not "many"`],
     ['--max-pages 20000', ['--crawl', '--max-pages', '20000'], `--max-pages ${range}, not "20000"`],
+    ['--max-pages 010', ['--crawl', '--max-pages', '010'], `--max-pages ${range}, not "010"`],
+    ['--max-pages 0x10', ['--crawl', '--max-pages', '0x10'], `--max-pages ${range}, not "0x10"`],
+    [
+      'a screenshot folder under /proc, where no folder can be made',
+      ['--crawl', '--screenshot-dir', '/proc/quorvale/shots'],
+      '--screenshot-dir /proc/quorvale/shots: nothing can be written in /proc (no such file or directory)',
+    ],
+    [
+      'a report under /proc',
+      ['--crawl', '--report', '/proc/quorvale.xml'],
+      '--report /proc/quorvale.xml: nothing can be written in /proc (no such file or directory)',
+    ],
     [
       'a report in a missing folder',
       ['--crawl', '--report', join(files, 'none', 'r.xml')],

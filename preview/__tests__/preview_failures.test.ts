@@ -37,7 +37,7 @@ describe.each([
   test('gives one resource error line', async () => {
     const home = await homeOf();
     const run = await testSite.preview(home);
-    expect(run.code).toBe(0);
+    expect({ code: run.code, stderr: run.stderr }).toEqual({ code: 0, stderr: '' });
     expect(loggedLines(run.stdout)).toEqual([
       { level: 'INFO', message: `Quorvale url: ${home}` },
       { level: 'ERROR', message: `Couldn't load ${home} - ${failure}` },

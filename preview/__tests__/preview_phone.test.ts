@@ -18,7 +18,7 @@ const testSite = setUpSite();
 
 /** The phone screen with the component's error view, drawn here as the preview draws it. */
 async function errorScreen(view: ErrorView): Promise<Buffer> {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: await chromiumPath() });
   try {
     const page = await browser.newPage({
       viewport: { width: phone.width, height: phone.height },
@@ -247,7 +247,10 @@ headedTest(
           return true;
         }
       );
-      expect({ code, stderr }).toEqual({ code: 130, stderr: '' });
+      expect({ code, stderr }).toEqual({
+        code: 130,
+        stderr: 'Stopped by SIGINT; nothing of the run is left.\n',
+      });
       expect(stdout.split('\n')).toContain(
         'Page dialog: confirm "Leave this page?", answered Cancel'
       );

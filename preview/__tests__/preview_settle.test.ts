@@ -15,6 +15,7 @@ import {
   type Site,
 } from '../src/cases/test_site';
 import { readTrustedCertificate, trustCertificate } from '../src/chromium/certificate';
+import { Deadline } from '../src/time_limit';
 
 // Each run of the preview starts Chromium; every wait inside is bounded on its own.
 jest.setTimeout(60_000);
@@ -120,7 +121,7 @@ describe('--trust-cert: trusted as the phone would trust an installed certificat
   test("nothing that only the user's own certificate store trusts", async () => {
     const userHome = mkdtempSync(join(tmpdir(), 'quorvale-user-'));
     try {
-      trustCertificate(userHome, readTrustedCertificate(authority.caPath));
+      trustCertificate(userHome, readTrustedCertificate(authority.caPath), new Deadline(10_000));
       const home = `${sites.get(authority)!.origin}/clean`;
       const screenshot = join(testSite.out, 'user-store.png');
       const run = await runPreview(

@@ -1,36 +1,56 @@
+import { spawn } from 'node:child_process';
+import { constants } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { readBoxedLog, type BoxedBlock } from '@quorvale/core';
 
-import { startGroup } from '../src/process_group';
-
 const main = join(__dirname, '..', 'src', 'commands', 'preview.ts');
-const tsx = require.resolve('tsx/cli');
+// As `npm run preview` runs it: in one process, with tsx's loader.
+const tsx = pathToFileURL(require.resolve('tsx')).href;
 
-export type PreviewRun = { code: number | null; stdout: string; stderr: string };
+export type PreviewRun = {
+  /** The exit status as a shell reports it: 128 + N for a process that signal N ended. */
+  code: number | null;
+  stdout: string;
+  stderr: string;
+};
 
-/** The running preview, for `onOutput`: its tsx wrapper's id, and a signal to its process group. */
+/** The running preview, for `onOutput`: its process id, and a signal to its process group. */
 export type RunningPreview = { pid: number; signal(name: NodeJS.Signals): void };
 
 /**
  * Runs `npm run preview` as a user would, bounded in time, in a process group of its own that
  * is ended with it. `interruptOn` sends Ctrl-C's signal to the group once the output shows that
- * text; `onOutput` sees the output so far until it returns true.
+ * text; `onOutput` sees the output so far until it returns true; `onStart` gets the running
+ * preview as soon as it has started.
  */
 export function runPreview(
   args: string[],
   env: Record<string, string | undefined>,
   interruptOn?: string,
-  onOutput?: (stdout: string, running: RunningPreview) => boolean
+  onOutput?: (stdout: string, running: RunningPreview) => boolean,
+  onStart?: (running: RunningPreview) => void
 ): Promise<PreviewRun> {
   return new Promise((resolve, reject) => {
-    // tsx runs the preview in a process of its own: only the group reaches both.
-    const { child, signal } = startGroup(process.execPath, [tsx, main, ...args], {
+    // The group reaches Chromium and the compiler as well, as a terminal's Ctrl-C does.
+    const child = spawn(process.execPath, ['--import', tsx, main, ...args], {
+      detached: true,
       // The home address is each test's own, never one exported in the caller's shell.
       env: { ...process.env, QUORVALE_HOME_URL: undefined, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const running: RunningPreview = { pid: child.pid!, signal };
+    const running: RunningPreview = {
+      pid: child.pid!,
+      signal(name) {
+        try {
+          process.kill(-child.pid!, name);
+        } catch {
+          // The group has ended already.
+        }
+      },
+    };
+    onStart?.(running);
     let stdout = '';
     let stderr = '';
     let interrupted = false;
@@ -50,11 +70,11 @@ export function runPreview(
       running.signal('SIGKILL');
       reject(new Error(`the preview did not end within 45 s\n${stdout}\n${stderr}`));
     }, 45_000);
-    child.on('close', (code) => {
+    child.on('close', (code, signal) => {
       clearTimeout(timer);
       // Whatever of the group is still running goes too.
       running.signal('SIGKILL');
-      resolve({ code, stdout, stderr });
+      resolve({ code: code ?? 128 + constants.signals[signal!], stdout, stderr });
     });
   });
 }

@@ -11,6 +11,13 @@ function fakePage() {
       listeners.set(event, [...(listeners.get(event) ?? []), listener]);
       return page;
     },
+    off(event: string, listener: () => void) {
+      listeners.set(
+        event,
+        (listeners.get(event) ?? []).filter((known) => known !== listener)
+      );
+      return page;
+    },
   };
   const emit = (event: string, times = 1) => {
     for (let i = 0; i < times; i += 1) {

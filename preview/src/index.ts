@@ -8,6 +8,7 @@ export { crawlOrder } from './cases/crawl_pages';
 export { makeCertificate, removeDir, startSite, type Site } from './cases/test_site';
 export { phone } from './phone/phone';
 export { startGroup, type GroupRun } from './process_group';
+export { Deadline } from './time_limit';
 
 /** The preview's command (`npm run preview`), for a script that starts it through tsx. */
 export const previewCommand = join(__dirname, 'commands', 'preview.ts');

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmdirSync, statSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 // "EACCES: permission denied, mkdtemp '…'" gives "permission denied".
@@ -43,4 +43,36 @@ export function checkFolder(folder: string, refuse: (what: string) => Error): vo
 /** Checks that the folder that `path` goes in can be made and written in, as `checkFolder` does. */
 export function checkFolderFor(path: string, refuse: (what: string) => Error): void {
   checkFolder(dirname(path), refuse);
+}
+
+/**
+ * The one check of every output path before Chromium starts (a screenshot, a report, the
+ * screenshots' folder): `kind` says whether `path` is a file or a folder to write. A path that
+ * cannot be is refused by `refuse(what)`, which names the flag and the value.
+ */
+export function checkOutputPath(
+  path: string,
+  kind: 'file' | 'folder',
+  refuse: (what: string) => Error
+): void {
+  let isFolder: boolean | undefined;
+  try {
+    isFolder = statSync(path).isDirectory();
+  } catch {
+    // Not there yet, or not to be looked into: the folder check says which.
+  }
+  if (kind === 'file' && isFolder === true) {
+    throw refuse('is a folder; give a file in it');
+  }
+  if (kind === 'folder' && isFolder === false) {
+    throw refuse('is a file, not a folder');
+  }
+  checkFolderFor(kind === 'folder' ? join(path, 'file') : path, refuse);
+  if (kind === 'file' && isFolder === false) {
+    try {
+      accessSync(path, constants.W_OK);
+    } catch (error) {
+      throw refuse(`cannot be written (${reasonOf(error)})`);
+    }
+  }
 }

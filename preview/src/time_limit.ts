@@ -5,7 +5,8 @@ const longestTimeout = Math.floor((2 ** 31 - 1) / 1000);
 
 /** A `--timeout` in seconds, as milliseconds; anything else is refused in one line that ends in `help`. */
 export function timeLimit(value: string, help: string): number {
-  const seconds = Number(value);
+  // Written plainly: no 0x10, 010, 1e3 or 3. that Number() would also read.
+  const seconds = /^(0|[1-9]\d*)(\.\d+)?$/.test(value) ? Number(value) : NaN;
   if (!(seconds > 0 && seconds <= longestTimeout)) {
     throw new InputError(
       `--timeout takes a number of seconds above 0 and at most ${longestTimeout}, not ${JSON.stringify(value)}; ${help}`
@@ -30,6 +31,24 @@ export class Deadline {
   /** Milliseconds left, at least 1 so that it can be handed to Playwright as a timeout. */
   left(): number {
     return Math.max(1, Math.ceil(this.end - performance.now()));
+  }
+
+  /** A deadline `milliseconds` from now, or this one if it comes sooner. */
+  within(milliseconds: number): Deadline {
+    return new Deadline(Math.min(milliseconds, this.end - performance.now()));
+  }
+
+  /**
+   * What `work` gives, or `fallback` if it fails or is late; a late one is not stopped, only
+   * no longer waited for. For a step that Chromium may never answer, such as any call to a page
+   * whose renderer is busy.
+   */
+  async resultOf<T, F>(work: Promise<T>, fallback: F): Promise<T | F> {
+    const guarded = work.then(
+      (value) => ({ value }),
+      () => undefined
+    );
+    return (await this.meets(guarded)) ? ((await guarded)?.value ?? fallback) : fallback;
   }
 
   /** Whether `work` finished before the deadline; it is not stopped, only no longer waited for. */

@@ -1,8 +1,12 @@
-import { execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
 import { InputError } from '@quorvale/core/tool_input';
+import { onEndingSignal } from '../ending';
+import { printable } from '../printable';
+import { TimeLimitError, type Deadline } from '../time_limit';
+import { quoted } from './page_dialogs';
 
 const chromiumNames = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -15,31 +19,65 @@ function isExecutable(path: string): boolean {
   }
 }
 
+/** What a program printed when asked `--version`, or why it printed nothing that counts. */
+type VersionAnswer = { version: string } | { failed: true } | { late: true };
+
 /**
- * The Chromium to run: `CHROMIUM_PATH` (read against `cwd`) when set, checked to be Chromium,
- * else the first of the usual names on `PATH`.
+ * Runs `program --version` within `deadline`, in a process group of its own, which is ended
+ * afterwards whatever it left running (Debian's wrapper script starts the real program).
  */
-export function findChromium(cwd: string): string {
+function askVersion(program: string, deadline: Deadline): Promise<VersionAnswer> {
+  return new Promise((resolve) => {
+    // Kept off our stderr: Debian's wrapper script can print noise there.
+    const child = spawn(program, ['--version'], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+      detached: true,
+    });
+    const endGroup = () => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // The group has ended already.
+      }
+    };
+    const release = onEndingSignal(endGroup);
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    const settle = (answer: VersionAnswer) => {
+      clearTimeout(timer);
+      endGroup();
+      release();
+      resolve(answer);
+    };
+    const timer = setTimeout(() => settle({ late: true }), deadline.left());
+    child.on('error', () => settle({ failed: true }));
+    child.on('close', (code) => settle(code === 0 ? { version: output.trim() } : { failed: true }));
+  });
+}
+
+/**
+ * The Chromium to run: `CHROMIUM_PATH` (read against `cwd`) when set, checked within `deadline`
+ * to be Chromium, else the first of the usual names on `PATH`.
+ */
+export async function findChromium(cwd: string, deadline: Deadline): Promise<string> {
   const given = process.env.CHROMIUM_PATH;
   if (given) {
     const named = resolve(cwd, given);
     if (!isExecutable(named)) {
-      throw new InputError(`CHROMIUM_PATH names no program that can be run: ${given}`);
+      throw new InputError(`CHROMIUM_PATH names no program that can be run: ${printable(given)}`);
     }
-    let version = '';
-    try {
-      // Kept off our stderr: Debian's wrapper script can print noise there.
-      version = execFileSync(named, ['--version'], {
-        encoding: 'utf8',
-        timeout: 10_000,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      }).trim();
-    } catch {
-      throw new InputError(`CHROMIUM_PATH=${given} is not Chromium: it fails when asked --version`);
+    const answer = await askVersion(named, deadline);
+    if ('late' in answer) {
+      throw new TimeLimitError(`CHROMIUM_PATH=${printable(given)} had not answered --version`);
     }
-    if (!/\b(Chromium|Chrome)\b/.test(version)) {
+    if ('failed' in answer) {
       throw new InputError(
-        `CHROMIUM_PATH=${given} is not Chromium: its --version says ${JSON.stringify(version.split('\n')[0])}`
+        `CHROMIUM_PATH=${printable(given)} is not Chromium: it fails when asked --version`
+      );
+    }
+    if (!/\b(Chromium|Chrome)\b/.test(answer.version)) {
+      throw new InputError(
+        `CHROMIUM_PATH=${printable(given)} is not Chromium: its --version says ${quoted(answer.version.split('\n')[0])}`
       );
     }
     return named;

@@ -77,7 +77,7 @@ export async function launch(
   const env: Record<string, string | undefined> = { ...process.env, HOME: join(runDir, 'home') };
   mkdirSync(env.HOME!, { recursive: true });
   if (options.trust) {
-    trustCertificate(env.HOME!, options.trust);
+    trustCertificate(env.HOME!, options.trust, deadline);
   }
   if (options.localOnly) {
     args.push('--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost');

@@ -19,17 +19,30 @@ export class NetworkWatch {
   private quietSince = performance.now();
   private wake: (() => void) | undefined;
 
+  private unwatch: (() => void) | undefined;
+
   constructor(page: Page) {
     this.watch(page);
   }
 
-  /** Follows another page instead, such as the new one after a crash, from no request. */
+  /**
+   * Follows another page instead, such as a new web view's, from no request; the page before
+   * counts no more, whatever its requests still do while it closes.
+   */
   watch(page: Page): void {
+    this.unwatch?.();
     this.inFlight = 0;
     this.quietSince = performance.now();
-    page.on('request', () => this.change(1));
-    page.on('requestfinished', () => this.change(-1));
-    page.on('requestfailed', () => this.change(-1));
+    const started = () => this.change(1);
+    const ended = () => this.change(-1);
+    page.on('request', started);
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+    this.unwatch = () => {
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+    };
     this.wake?.();
   }
 

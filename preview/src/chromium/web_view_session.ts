@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { constants, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describeWebView, type WebViewDescription } from 'quorvale/web_view_model';
 import { makeWebViewSettings } from 'quorvale/web_view_settings';
 
 import { chromiumPlan, type ChromiumPlan, type FontFamilies } from './chromium_settings';
+import { endingBySignal, onEndingSignal } from '../ending';
 import { answerDialogs, type OpenDialogs } from './page_dialogs';
 import { resolveFontFamilies } from './fonts';
 import { reportLocationAsks } from './geolocation';
@@ -13,8 +14,9 @@ import { launch, type LaunchOptions } from './launch';
 import { followNavigationRule } from './navigation';
 import { keepToOneWindow } from './one_window';
 import { reportLoadEvents, type LoadState, type RequestFailure } from './page_events';
-import { phoneScreenPage, screenshotPhone } from '../phone/phone_picture';
-import { Deadline } from '../time_limit';
+import { errorViewHtml } from '../phone/phone';
+import { captureWebView, phoneScreenPage, screenshotPhone } from '../phone/phone_picture';
+import { Deadline, TimeLimitError } from '../time_limit';
 import { NetworkWatch } from './settle';
 
 export type PreviewOptions = LaunchOptions & {
@@ -35,14 +37,20 @@ export type PreviewResult = {
 /** The preview's line when the page's renderer has gone and a new web view takes its place. */
 export const crashLine = "The web view's page crashed: a new web view opens the home address";
 
+/** The preview's line when the page's renderer gives no picture: its script holds it. */
+export const blankLine =
+  "The web view's page did not answer: the screenshot shows the web view blank";
+
 // What the screenshot may take once the time limit has run out: the page is stopped by then.
 const screenshotGrace = 2_000;
+// Of that, what stopping the page and dismissing its dialog may take, and what is kept for
+// drawing the phone screen once the web view's picture is in, or is given up on.
+const stopLimit = 250;
+const drawingReserve = 750;
 
-// Ctrl-C, kill's default and a closed terminal: each ends the run, and nothing is left behind.
-const endingSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
-
-// How long a signal waits for Chromium to close before the process exits, which kills it.
-const closingLimit = 5_000;
+// How long Chromium may take to close at the end of a run; after it, the process's exit kills
+// it (playwright ends the process group that it started Chromium in).
+const closeLimit = 1_000;
 
 /**
  * Readies the web view's one page before anything is drawn in it: the profile's fonts and
@@ -144,12 +152,16 @@ function load(page: Page, url: string, deadline: Deadline): Promise<void> {
  * The app's one web view in Chromium, ready for pages: each visit loads an address into the
  * same page, as a tap would, so cookies and storage carry over from one to the next. When the
  * page's renderer dies, a new web view takes its place and opens the home address, as the app
- * does.
+ * does; when it stops answering, a new one takes its place for the next address.
  */
 export class PreviewSession {
   private readonly watch: NetworkWatch;
   private readonly state: LoadState = { loadErrors: 0, failures: [] };
   private current: Promise<Shown>;
+  // The page of the web view that shows now; none while a new one is being made.
+  private page: Page | undefined;
+  // A web view whose renderer did not answer at the end of the last visit.
+  private unanswering: WebViewPage | undefined;
   private screen: Page | undefined;
   // The limit of the visit under way, which a web view made after a crash loads within.
   private deadline: Deadline;
@@ -160,6 +172,7 @@ export class PreviewSession {
     deadline: Deadline
   ) {
     this.deadline = deadline;
+    this.page = first;
     this.watch = new NetworkWatch(first);
     this.current = readyWebView(parts, first, this.state).then((webView) => ({
       webView,
@@ -180,28 +193,52 @@ export class PreviewSession {
     deadline: Deadline
   ): Promise<PreviewSession> {
     const session = new PreviewSession(parts, first, deadline);
-    await session.current;
+    if (!(await deadline.meets(session.current))) {
+      throw new TimeLimitError("The web view's page was not ready");
+    }
     return session;
   }
 
-  private recover(crashed: Page): void {
-    crashed.once('crash', () => {
-      console.log(crashLine);
-      this.state.pageError = undefined;
-      this.current = this.parts.context.newPage().then(async (page) => {
-        this.watch.watch(page);
-        this.recover(page);
-        void crashed.close().catch(() => {});
-        const webView = await readyWebView(this.parts, page, this.state);
-        return { webView, loaded: load(page, this.view.request.url, this.deadline) };
-      });
+  private recover(page: Page): void {
+    page.once('crash', () => {
+      // A page that was already let go of is no web view of the run's any more.
+      if (page === this.page) {
+        console.log(crashLine);
+        this.renew(page, undefined, this.view.request.url);
+      }
     });
+  }
+
+  /**
+   * Puts a new web view in place of the one on `old`, as the screen does when it is built with a
+   * new key, and loads `url` in it, if given. The old one is let go of first, so that nothing it
+   * still does counts for the new one.
+   */
+  private renew(old: Page, oldSession: CDPSession | undefined, url: string | undefined): void {
+    this.state.pageError = undefined;
+    this.page = undefined;
+    void oldSession?.detach().catch(() => {});
+    const made = this.parts.context.newPage();
+    this.current = made.then(async (page) => {
+      this.page = page;
+      this.watch.watch(page);
+      this.recover(page);
+      void old.close().catch(() => {});
+      const webView = await readyWebView(this.parts, page, this.state);
+      return {
+        webView,
+        loaded: url === undefined ? Promise.resolve() : load(page, url, this.deadline),
+      };
+    });
+    // Whoever waits for it sees its failure; a browser that closes meanwhile is no failure.
+    this.current.catch(() => {});
   }
 
   /**
    * Loads `url`, waits until the page has settled (loaded, then at most two requests in flight
    * and none started or finished for half a second, and no dialog waiting for an answer) or
-   * `deadline` passes, and saves a screenshot of the phone.
+   * `deadline` passes, and saves a screenshot of the phone. Every step after the deadline
+   * takes a part of the screenshot's grace, whether Chromium answers or not.
    */
   async open(
     url: string,
@@ -212,46 +249,72 @@ export class PreviewSession {
     this.deadline = deadline;
     const errorsBefore = this.state.loadErrors;
     const failuresBefore = this.state.failures.length;
-    const { webView } = await this.current;
-    this.current = Promise.resolve({ webView, loaded: load(webView.page, url, deadline) });
-    const settling = (async () => {
-      for (;;) {
-        const shown = this.current;
-        const { webView: showing, loaded } = await shown;
-        await loaded;
-        // A page that waits for an answer has not settled, and nothing of it can be drawn.
-        await showing.dialogs.closed();
-        await this.watch.quiet();
-        if (this.current === shown && !showing.dialogs.open()) {
-          return;
+    if (this.unanswering !== undefined) {
+      this.renew(this.unanswering.page, this.unanswering.cdp, undefined);
+      this.unanswering = undefined;
+    }
+    const ready = await deadline.resultOf(this.current, undefined);
+    let settled = false;
+    if (ready !== undefined) {
+      const { webView } = ready;
+      webView.dialogs.resume();
+      this.current = Promise.resolve({ webView, loaded: load(webView.page, url, deadline) });
+      const settling = (async () => {
+        for (;;) {
+          const shown = this.current;
+          const { webView: showing, loaded } = await shown;
+          await loaded;
+          // A page that waits for an answer has not settled, and nothing of it can be drawn.
+          await showing.dialogs.closed();
+          await this.watch.quiet();
+          if (this.current === shown && !showing.dialogs.open()) {
+            return;
+          }
         }
-      }
-    })();
-    const settled = await deadline.meets(settling);
-    const { webView: shown } = await this.current;
-    if (!settled) {
-      await shown.dialogs.dismiss();
-      // Without this, the screenshot would wait for the page's load to finish.
-      await shown.cdp.send('Page.stopLoading').catch(() => {});
+      })();
+      settled = await deadline.meets(settling);
     }
     const grace = new Deadline(Math.max(deadline.left(), screenshotGrace));
-    const links = extras.links && !this.state.pageError ? await this.links(shown.page, grace) : [];
+    // The web view that shows now: after a crash, the new one, if it is ready in time.
+    const shown = (await grace.resultOf(this.current, undefined))?.webView;
+    if (shown !== undefined) {
+      const stopping = grace.within(stopLimit);
+      await Promise.all([
+        shown.dialogs.end(stopping),
+        // Without this, the screenshot would wait for the page's load to finish.
+        !settled && stopping.resultOf(shown.cdp.send('Page.stopLoading'), null),
+      ]);
+    }
+    // The page's links and its picture both ask its renderer, which may not answer at all.
+    const asking = grace.within(grace.left() - drawingReserve);
+    const pageError = this.state.pageError;
+    const [links, picture] = await Promise.all([
+      extras.links && !pageError && shown !== undefined ? this.links(shown.page, asking) : [],
+      pageError !== undefined
+        ? errorViewHtml(pageError)
+        : shown === undefined
+          ? undefined
+          : captureWebView(shown.cdp, asking),
+    ]);
+    if (picture === undefined) {
+      console.log(blankLine);
+      this.unanswering = shown;
+    }
     if (extras.keepScreen && this.screen === undefined) {
-      this.screen = await phoneScreenPage(this.parts.context);
+      this.screen = await phoneScreenPage(this.parts.context, grace);
     }
     const thumbnail = await screenshotPhone(
       this.parts.context,
-      shown.cdp,
+      picture ?? '',
       screenshotPath,
-      this.state,
-      grace.left(),
+      grace,
       { thumbnailWidth: extras.thumbnailWidth, screen: extras.keepScreen ? this.screen : undefined }
     );
     return {
       settled,
       loadErrors: this.state.loadErrors - errorsBefore,
       failures: this.state.failures.slice(failuresBefore),
-      finalUrl: shown.page.url(),
+      finalUrl: shown?.page.url() ?? url,
       links,
       thumbnail,
     };
@@ -259,14 +322,12 @@ export class PreviewSession {
 
   // The links of the main frame, as the page's own document resolves them.
   private async links(page: Page, deadline: Deadline): Promise<string[]> {
-    const found = page
-      .evaluate(() =>
-        Array.from(document.querySelectorAll('a[href], area[href]'), (link) =>
-          String((link as HTMLAnchorElement).href)
-        )
+    const found = page.evaluate(() =>
+      Array.from(document.querySelectorAll('a[href], area[href]'), (link) =>
+        String((link as HTMLAnchorElement).href)
       )
-      .catch(() => [] as string[]);
-    return (await deadline.meets(found)) ? await found : [];
+    );
+    return await deadline.resultOf(found, []);
   }
 
   /** Resolves once the browser's window is closed, for a headed run. */
@@ -277,7 +338,9 @@ export class PreviewSession {
 
 /**
  * Starts Chromium as the app's web view and readies its page within `deadline`, hands it to
- * `work`, and closes it afterwards; Ctrl-C closes it too and ends the process.
+ * `work`, and closes it afterwards; Ctrl-C closes it too and ends the process. A Chromium that
+ * does not close in time is left to the process's exit, which kills it: the caller ends the
+ * process with `process.exit`.
  */
 export async function withPreviewSession<T>(
   options: LaunchOptions & { url: string },
@@ -296,27 +359,35 @@ export async function withPreviewSession<T>(
     } catch {}
   };
   process.once('exit', removeAtExit);
+  // Once Chromium runs, the folder goes after playwright's own exit handler has killed it.
+  const removeAfterKill = () => {
+    process.removeListener('exit', removeAtExit);
+    process.once('exit', removeAtExit);
+  };
   let launching: Promise<BrowserContext> | undefined;
   let context: BrowserContext | undefined;
-  let interrupted = false;
   // A Chromium that is still starting is waited for, so that it is closed too.
-  let stopping: Promise<void> | undefined;
+  let stopping: Promise<boolean> | undefined;
   const stop = () =>
     (stopping ??= (async () => {
-      await (context ?? (await launching?.catch(() => undefined)))?.close().catch(() => {});
-      removeRunDir();
+      const started = context ?? (await launching?.catch(() => undefined));
+      // A Chromium that does not close in time is killed as the process exits, and the
+      // folder removed then.
+      const closed =
+        started === undefined ||
+        (await new Deadline(closeLimit).meets(started.close().catch(() => {})));
+      try {
+        removeRunDir();
+      } catch (error) {
+        if (closed) {
+          throw error;
+        }
+      }
+      return closed;
     })());
-  const onInterrupt = (signal: NodeJS.Signals) => {
-    // The first signal counts: tsx passes on what the process group has already been sent.
-    if (interrupted) {
-      return;
-    }
-    interrupted = true;
-    const code = 128 + constants.signals[signal];
-    setTimeout(() => process.exit(code), closingLimit).unref();
-    void stop().then(() => process.exit(code));
-  };
-  endingSignals.forEach((signal) => process.on(signal, onInterrupt));
+  // A signal closes Chromium, even one still starting, and removes the folder; then the
+  // process exits.
+  const release = onEndingSignal(stop);
   try {
     // The one web view of the run, as the screen describes it.
     const view = describeWebView({
@@ -328,26 +399,33 @@ export async function withPreviewSession<T>(
     // Resolved while Chromium starts; a failure is reported after the start.
     const fontFamilies = resolveFontFamilies(plan.fontFamilies);
     fontFamilies.catch(() => {});
-    context = await (launching = launch(options, plan, runDir, deadline));
-    const page = context.pages()[0] ?? (await context.newPage());
+    launching = launch(options, plan, runDir, deadline);
+    void launching.then(removeAfterKill, removeAfterKill);
+    context = await launching;
+    const page = context.pages()[0] ?? (await deadline.resultOf(context.newPage(), undefined));
+    if (page === undefined) {
+      throw new TimeLimitError("The web view's page was not ready");
+    }
     const parts = { context, view, plan, fontFamilies, options };
     return await work(await PreviewSession.start(parts, page, deadline));
   } catch (error) {
-    // After Ctrl-C the browser is going away on purpose; the handler ends the process.
-    if (!interrupted) {
+    // After a signal the browser is going away on purpose; the signal ends the process.
+    if (!endingBySignal()) {
       throw error;
     }
     return await new Promise(() => {});
   } finally {
-    if (interrupted) {
+    if (endingBySignal()) {
       // Nor is what the run gives reported after a signal: the handler exits once Chromium has closed.
       await new Promise(() => {});
     }
     // The signals stay handled until Chromium is closed: one that came now would otherwise end
     // the process in the middle of closing it.
-    await stop();
-    endingSignals.forEach((signal) => process.removeListener(signal, onInterrupt));
-    process.removeListener('exit', removeAtExit);
+    const closed = await stop();
+    release();
+    if (closed) {
+      process.removeListener('exit', removeAtExit);
+    }
   }
 }
 

@@ -1,4 +1,6 @@
 // `npm run check:device`: the app on a phone or emulator against the table of cases.
+// First of all: from here on, a signal ends the check in one line, whatever is loading.
+import { fail, finish, reportFailuresWith } from '../ending';
 import { execFileSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { InputError, isFolder } from '@quorvale/core/tool_input';
@@ -8,6 +10,7 @@ import { homeUrlVariable } from 'quorvale/home_url';
 
 import { chooseDevice, findProgram, parseDevices } from '../device_check/adb';
 import { checkDevice, type DevicePlan } from '../device_check/device_check';
+import { printable } from '../printable';
 import { timeLimit } from '../time_limit';
 
 const usage = `Usage: npm run check:device -- [options]
@@ -57,9 +60,11 @@ function plan(args: string[]): DevicePlan | undefined {
   try {
     listed = execFileSync(adb, ['devices'], { encoding: 'utf8', timeout: 30_000 });
   } catch (error) {
-    const said = String((error as { stderr?: unknown }).stderr ?? '')
-      .trim()
-      .split('\n')[0];
+    const said = printable(
+      String((error as { stderr?: unknown }).stderr ?? '')
+        .trim()
+        .split('\n')[0]
+    );
     throw new InputError(`adb devices failed${said ? `: ${said}` : ''}`);
   }
   const serial = chooseDevice(parseDevices(listed), process.env.ANDROID_SERIAL);
@@ -84,14 +89,15 @@ async function main(): Promise<number> {
   return options === undefined ? 0 : checkDevice(options);
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    if (error instanceof InputError) {
-      console.error(error.message);
-      process.exit(2);
-    }
-    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-    process.exit(1);
+reportFailuresWith((error: unknown) => {
+  if (error instanceof InputError) {
+    console.error(error.message);
+    process.exit(2);
   }
-);
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exit(1);
+});
+main().then((code) => {
+  process.exitCode = code;
+  finish();
+}, fail);

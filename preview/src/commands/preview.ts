@@ -1,15 +1,17 @@
 // `npm run preview`: the app's web view screen on headless Chromium, shaped like a phone.
+// First of all: from here on, a signal ends the run in one line, whatever is loading.
+import { fail, finish, reportFailuresWith } from '../ending';
 import { existsSync, statSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { homeUrlVariable, resolveHomeUrl } from 'quorvale/home_url';
-import { InputError } from '@quorvale/core/tool_input';
 
+import { InputError } from '@quorvale/core/tool_input';
 import { readTrustedCertificate } from '../chromium/certificate';
 import { findChromium } from '../chromium/find_chromium';
 import type { Position } from '../chromium/geolocation';
-import { timeLimit, TimeLimitError } from '../time_limit';
-import { checkFolderFor } from '../output_folder';
+import { Deadline, timeLimit, TimeLimitError } from '../time_limit';
+import { checkOutputPath } from '../output_folder';
 import { runPreview } from '../chromium/web_view_session';
 import { checkSite, defaultMaxPages, siteCheckInputs } from '../site_check/site_check';
 
@@ -63,7 +65,7 @@ function screenshotPath(value: string, cwd: string): string {
       `--screenshot ${value}: the screenshot is a PNG, so the file must end in .png`
     );
   }
-  checkFolderFor(path, (what) => new InputError(`--screenshot ${value}: ${what}`));
+  checkOutputPath(path, 'file', (what) => new InputError(`--screenshot ${value}: ${what}`));
   return path;
 }
 
@@ -151,7 +153,10 @@ async function main(): Promise<void> {
   const trustCert = values['trust-cert'];
   const trust =
     trustCert === undefined ? undefined : readTrustedCertificate(resolve(cwd, trustCert));
-  const chromiumPath = findChromium(cwd);
+  // The run's time limit starts here: the check of CHROMIUM_PATH takes its part of it (with
+  // --crawl or --pages, of the time limit of Chromium's start).
+  const started = new Deadline(timeout);
+  const chromiumPath = await findChromium(cwd, started);
 
   // The logger prints in development builds only; React Native's bundler would set this.
   (globalThis as { __DEV__?: boolean }).__DEV__ = !values.release;
@@ -173,7 +178,7 @@ async function main(): Promise<void> {
     url,
     chromiumPath,
     screenshotPath: screenshot,
-    timeout,
+    timeout: started.left(),
     headed: values.headed,
     trust,
     localOnly: values['local-only'],
@@ -194,7 +199,7 @@ async function main(): Promise<void> {
 }
 
 /** Ends the process for a failure, in one line, with its exit status. */
-function fail(error: unknown): never {
+function report(error: unknown): never {
   if (error instanceof InputError) {
     console.error(error.message);
     process.exit(2);
@@ -215,6 +220,5 @@ function fail(error: unknown): never {
   process.exit(4);
 }
 
-process.on('uncaughtException', fail);
-process.on('unhandledRejection', fail);
-main().catch(fail);
+reportFailuresWith(report);
+main().then(finish, fail);

@@ -3,18 +3,22 @@ import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 import { InputError } from '@quorvale/core/tool_input';
+import { printable } from '../printable';
 import type { Deadline } from '../time_limit';
 
 /** One line of `adb devices`: a serial number and its state ("device" when usable). */
 export type Device = { readonly serial: string; readonly state: string };
 
-/** The devices in the output of `adb devices`, in its order. */
+/**
+ * The devices in the output of `adb devices`, in its order: one a line, the serial number and
+ * the state apart by a tab. A serial may hold a space; a state may too ("no permissions").
+ */
 export function parseDevices(output: string): Device[] {
   return output
     .split(/\r?\n/)
-    .map((line) => /^(\S+)\s+(\S+)/.exec(line.trim()))
-    .filter((match): match is RegExpExecArray => match !== null && match[1] !== 'List')
-    .map(([, serial, state]) => ({ serial, state }));
+    .map((line) => /^([^\t]+)\t+([^\t]+)/.exec(line))
+    .filter((match): match is RegExpExecArray => match !== null)
+    .map(([, serial, state]) => ({ serial, state: state.trim().split(' (')[0] }));
 }
 
 // What to do about a device that adb lists but cannot use, by the state that it gives.
@@ -30,15 +34,16 @@ const unusable: Record<string, string> = {
  * `wanted` (ANDROID_SERIAL) names. Throws an `InputError` saying what to do otherwise.
  */
 export function chooseDevice(devices: readonly Device[], wanted: string | undefined): string {
-  const serials = devices.map((device) => device.serial).join(', ');
+  // What adb says is written out, control characters escaped; the serial returned is as it is.
+  const serials = devices.map((device) => printable(device.serial)).join(', ');
   let device: Device | undefined;
   if (wanted) {
     device = devices.find((item) => item.serial === wanted);
     if (device === undefined) {
       throw new InputError(
         devices.length === 0
-          ? `ANDROID_SERIAL is ${wanted}, but adb lists no device: connect it or start the emulator`
-          : `ANDROID_SERIAL is ${wanted}, which is not among the devices that adb lists (${serials})`
+          ? `ANDROID_SERIAL is ${printable(wanted)}, but adb lists no device: connect it or start the emulator`
+          : `ANDROID_SERIAL is ${printable(wanted)}, which is not among the devices that adb lists (${serials})`
       );
     }
   } else if (devices.length === 0) {
@@ -54,7 +59,9 @@ export function chooseDevice(devices: readonly Device[], wanted: string | undefi
   }
   if (device.state !== 'device') {
     const advice = unusable[device.state] ?? 'make adb devices list it as "device"';
-    throw new InputError(`the device ${device.serial} is ${device.state}: ${advice}`);
+    throw new InputError(
+      `the device ${printable(device.serial)} is ${printable(device.state)}: ${advice}`
+    );
   }
   return device.serial;
 }
@@ -89,7 +96,7 @@ export function runProgram(
       { ...options, timeout: deadline.left(), maxBuffer: 64 * 1024 * 1024, encoding: 'utf8' },
       (error, stdout, stderr) => {
         if (error) {
-          const said = `${stderr}${stdout}`.trim().split('\n').slice(-1)[0] ?? '';
+          const said = printable(`${stderr}${stdout}`.trim().split('\n').slice(-1)[0] ?? '');
           reject(new Error(`${[program, ...args].join(' ')} failed${said ? `: ${said}` : ''}`));
         } else {
           resolve(stdout);

@@ -1,6 +1,6 @@
 // The device check: the app on a phone or emulator against the table of cases that the preview
 // runs, through a debug build whose home address is the local test site's walk.
-import { closeSync, existsSync, mkdtempSync, openSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { abiVariable, resolveAndroidAbi } from 'quorvale/android_abi';
@@ -15,7 +15,9 @@ import { buttonToPress } from './dialog_buttons';
 import { Logcat } from './logcat';
 import { makeAuthorityAndCertificate, removeDir, startSite, type Site } from '../cases/test_site';
 import { holdWalkEnd, releaseWalkEnd, walkLines, walkPath } from '../cases/walk_pages';
+import { onEndingSignal } from '../ending';
 import { compareLines } from '../logged_lines';
+import { printable } from '../printable';
 import { startGroup, type GroupRun } from '../process_group';
 import { Deadline } from '../time_limit';
 
@@ -138,7 +140,9 @@ async function check(options: DevicePlan, run: Run, deadline: Deadline): Promise
   }
   const site = run.site;
   const home = `${site.origin}${walkPath}`;
-  console.error(`checking ${options.serial} (${abi}) against ${home}; logs in ${run.logDir}`);
+  console.error(
+    `checking ${printable(options.serial)} (${printable(abi)}) against ${home}; logs in ${run.logDir}`
+  );
   const env = {
     ...process.env,
     CI: '1',
@@ -266,15 +270,22 @@ export async function checkDevice(options: DevicePlan): Promise<number> {
     step: 'starting',
     logDir: mkdtempSync(join(tmpdir(), 'quorvale-device-check-')),
   };
-  const stop = () => void cleanUp(run).then(() => process.exit(130));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  // A signal takes everything of the run away, its logs too, and ends the process.
+  onEndingSignal(async () => {
+    await cleanUp(run);
+    rmSync(run.logDir, { recursive: true, force: true });
+  });
   let outcome: Outcome | undefined;
   const work = check(options, run, deadline).then((result) => (outcome = result));
   let failure: unknown;
   work.catch((error: unknown) => (failure = error));
   const finished = await deadline.meets(work.catch(() => {}));
   await cleanUp(run);
+  // The logs stay only where there are some to read, and the last line says where.
+  const logs = readdirSync(run.logDir).length > 0 ? `; its logs are in ${run.logDir}` : '';
+  if (logs === '' || failure instanceof InputError) {
+    rmSync(run.logDir, { recursive: true, force: true });
+  }
   if (failure instanceof InputError) {
     throw failure;
   }
@@ -284,13 +295,13 @@ export async function checkDevice(options: DevicePlan): Promise<number> {
     console.log(
       failure instanceof StepError
         ? failure.message
-        : `${run.step} failed: ${(failure as Error).message}`
+        : `${run.step} failed: ${printable((failure as Error).message)}${logs}`
     );
     return 1;
   }
   if (late || outcome === undefined) {
     console.log(
-      `the device check did not finish within ${options.timeout / 1000} s while ${run.step}${run.step === 'playing the walk' ? `: ${lastPage(run.site)}` : ''}`
+      `the device check did not finish within ${options.timeout / 1000} s while ${run.step}${run.step === 'playing the walk' ? `: ${lastPage(run.site)}` : ''}${logs}`
     );
     return 3;
   }

@@ -1,6 +1,8 @@
 import { readFileSync, statSync } from 'node:fs';
 
 import { InputError } from '@quorvale/core/tool_input';
+import { quoted } from '../chromium/page_dialogs';
+import { printable } from '../printable';
 
 /**
  * The addresses of a pages file: one a line, blank lines and lines that start with `#` left
@@ -20,16 +22,17 @@ export function parsePagesFile(text: string, name: string): string[] {
       url = new URL(line);
     } catch {
       throw new InputError(
-        `${where}: ${JSON.stringify(line)} is not an absolute address; write it whole, as https://…`
+        `${where}: ${quoted(line)} is not an absolute address; write it whole, as https://…`
       );
+    }
+    // Checked first, so that no refusal repeats a password.
+    if (url.username !== '' || url.password !== '') {
+      throw new InputError(`${where}: the address holds a user name or password; leave it out`);
     }
     if (url.protocol !== 'https:') {
       throw new InputError(
-        `${where}: ${line} is not an https address, and the app loads only those`
+        `${where}: ${printable(line)} is not an https address, and the app loads only those`
       );
-    }
-    if (url.username !== '' || url.password !== '') {
-      throw new InputError(`${where}: ${line} holds a user name or password; leave it out`);
     }
     addresses.push(url.href);
   });

@@ -6,13 +6,14 @@ import { InputError } from '@quorvale/core/tool_input';
 import type { CheckedPage } from './checked_page';
 import { CrawlQueue, ListQueue, type PageQueue } from './crawl_queue';
 import { htmlReport } from './html_report';
+import { onEndingSignal } from '../ending';
 import { junitReport } from './junit_report';
+import { checkOutputPath } from '../output_folder';
 import type { LaunchOptions } from '../chromium/launch';
 import { readPagesFile } from './pages_file';
 import { withPreviewSession } from '../chromium/web_view_session';
 import { Progress } from './progress';
 import { screenshotName } from './screenshot_names';
-import { checkFolder, checkFolderFor } from '../output_folder';
 import { Deadline } from '../time_limit';
 import { checkLine, pageOutcome, siteCheckExit, summaryLines } from './site_summary';
 
@@ -47,7 +48,8 @@ export type SiteCheckInputs = {
 
 function maxPages(value: string): number {
   const pages = Number(value);
-  if (!/^\d+$/.test(value) || pages < 1 || pages > mostPages) {
+  // Written plainly: no 010 or 0x10.
+  if (!/^[1-9]\d*$/.test(value) || pages > mostPages) {
     throw new InputError(
       `--max-pages takes a whole number of pages from 1 to ${mostPages}, not ${JSON.stringify(value)}`
     );
@@ -74,10 +76,7 @@ function reportPaths(
     if (!existsSync(dirname(path)) || !statSync(dirname(path)).isDirectory()) {
       throw new InputError(`--report ${value}: the folder ${dirname(path)} does not exist`);
     }
-    if (existsSync(path) && statSync(path).isDirectory()) {
-      throw new InputError(`--report ${value}: is a folder; give a file in it`);
-    }
-    checkFolderFor(path, (what) => new InputError(`--report ${value}: ${what}`));
+    checkOutputPath(path, 'file', (what) => new InputError(`--report ${value}: ${what}`));
     paths[kind] = path;
   }
   return paths;
@@ -124,12 +123,11 @@ export function siteCheckInputs(
   }
   const dirValue = args['screenshot-dir'];
   const screenshotDir = dirValue === undefined ? defaultDir : resolve(cwd, dirValue);
-  if (dirValue !== undefined) {
-    if (existsSync(screenshotDir) && !statSync(screenshotDir).isDirectory()) {
-      throw new InputError(`--screenshot-dir ${dirValue}: is a file, not a folder`);
-    }
-    checkFolder(screenshotDir, (what) => new InputError(`--screenshot-dir ${dirValue}: ${what}`));
-  }
+  checkOutputPath(
+    screenshotDir,
+    'folder',
+    (what) => new InputError(`--screenshot-dir ${dirValue ?? screenshotDir}: ${what}`)
+  );
   return {
     pages:
       args.pages === undefined ? undefined : readPagesFile(resolve(cwd, args.pages), args.pages),
@@ -174,10 +172,8 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
   };
   try {
     await withPreviewSession(options, new Deadline(options.timeout), async (session) => {
-      // Ctrl-C ends the run; the terminal keeps no half-drawn line.
-      const clear = () => progress.end();
-      process.once('SIGINT', clear);
-      process.once('SIGTERM', clear);
+      // A signal ends the run; the terminal keeps no half-drawn line.
+      const release = onEndingSignal(() => progress.end());
       for (let url = queue.next(); url !== undefined; url = queue.next()) {
         progress.checking({ done: pages.length, total: pages.length + 1 + queue.waiting, url });
         lines = [];
@@ -204,8 +200,7 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
           pageOutcome(page)
         );
       }
-      process.removeListener('SIGINT', clear);
-      process.removeListener('SIGTERM', clear);
+      release();
     });
   } finally {
     console.log = print;
@@ -216,19 +211,29 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
   summaryLines(pages, seconds).forEach((line) => console.log(line));
   console.log(`Screenshots: ${inputs.screenshotDir}`);
   const title = `Quorvale in the web view: ${options.url}`;
+  // A report that cannot be written after all (a full disk) costs neither the other nor the
+  // check's line; the run then exits 4, as for any unexpected failure.
+  let unwritten = false;
+  const write = (path: string, content: () => string) => {
+    try {
+      writeFileSync(path, content());
+      console.log(`Report: ${path}`);
+    } catch (error) {
+      unwritten = true;
+      console.error(`--report ${path}: could not be written: ${(error as Error).message}`);
+    }
+  };
   if (inputs.junit !== undefined) {
-    writeFileSync(inputs.junit, junitReport(pages, title, seconds));
-    console.log(`Report: ${inputs.junit}`);
+    write(inputs.junit, () => junitReport(pages, title, seconds));
   }
   if (inputs.html !== undefined) {
     const from = dirname(inputs.html);
     const href = (page: CheckedPage) =>
       relative(from, page.screenshot).split(sep).map(encodeURIComponent).join('/');
-    writeFileSync(inputs.html, htmlReport(pages, title, seconds, href));
-    console.log(`Report: ${inputs.html}`);
+    write(inputs.html, () => htmlReport(pages, title, seconds, href));
   }
   if (options.check) {
     console.log(checkLine(pages));
   }
-  return siteCheckExit(pages, options.check);
+  return unwritten ? 4 : siteCheckExit(pages, options.check);
 }
