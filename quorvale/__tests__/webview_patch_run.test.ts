@@ -192,6 +192,16 @@ const cases: readonly Case[] = [
     [warning(`Couldn't read the intent: address ${url} (${exception})`), stays],
   ]),
 
+  [
+    'intent: whose app fails to start: one warning, no crash',
+    ['app zxing browsable failing', `navigate ${scan} main tap`],
+    [
+      started('zxing://scan/').replace('pkg=null', 'pkg=com.google.zxing.client.android'),
+      warning(`Couldn't open ${scan} (java.lang.RuntimeException: Failure from system)`),
+      stays,
+    ],
+  ],
+
   // Chromium's rule for launches: only a tap opens an app, and only the main frame's fallback loads.
   [
     'intent: from a script with no tap: no app opens',

@@ -26,8 +26,9 @@ import stubs.Record;
  * Reads cases from standard input, one a line: a name, then steps, separated by tabs. Writes
  * "=== name" for each, then what the fakes recorded while its steps ran, one line each.
  *
- * Steps: "app SCHEME" or "app SCHEME browsable" (an installed app that takes VIEW for the
- * scheme's data, from a browser or not), "pageStarted URL", "history URL",
+ * Steps: "app SCHEME", "app SCHEME browsable" or "app SCHEME browsable failing" (an installed
+ * app that takes VIEW for the scheme's data, from a browser or not, whose start fails in the
+ * system or not), "pageStarted URL", "history URL",
  * "error main|sub URL CODE DESCRIPTION", "httpError main|sub URL STATUS",
  * "navigate URL main|sub tap|notap", "background off" (the profile's
  * allowsBackgroundMediaPlayback false), "hostPause", "hostResume", "stop", "start" (the
@@ -35,7 +36,7 @@ import stubs.Record;
  */
 public final class PatchCases {
   /** An app installed on the fake phone: the data scheme it views, and whether from a browser. */
-  private record App(String scheme, boolean browsable) {}
+  private record App(String scheme, boolean browsable, boolean failing) {}
 
   private static final class Phone extends Application {
     final List<App> apps = new ArrayList<>();
@@ -59,6 +60,10 @@ public final class PatchCases {
       boolean fromBrowser = resolved.getCategories().contains(Intent.CATEGORY_BROWSABLE);
       for (App app : apps) {
         if (app.scheme.equals(scheme) && (app.browsable || !fromBrowser)) {
+          if (app.failing) {
+            // What ActivityManager throws when the system server's call fails.
+            throw new RuntimeException("Failure from system");
+          }
           Record.add("opened the " + scheme + " app");
           return;
         }
@@ -121,7 +126,9 @@ public final class PatchCases {
     for (String step : steps) {
       String[] part = step.split(" ", 5);
       switch (part[0]) {
-        case "app" -> phone.apps.add(new App(part[1], part.length > 2));
+        case "app" ->
+            phone.apps.add(
+                new App(part[1], step.contains(" browsable"), step.endsWith(" failing")));
         case "background" -> view.setAllowsBackgroundMediaPlayback(false);
         case "pageStarted" -> client.onPageStarted(view, part[1], null);
         case "history" -> client.doUpdateVisitedHistory(view, part[1], false);
