@@ -1,5 +1,5 @@
 import { dialogLine } from '../src/dialogs';
-import { handOffAddress, phoneErrorText } from '../src/navigation';
+import { handOffAddress, phoneErrorText, readHandOff } from '../src/navigation';
 
 describe('the hand-off line takes only an address that goes to the system', () => {
   test.each([
@@ -28,6 +28,21 @@ describe('the hand-off line takes only an address that goes to the system', () =
   ])('%j is refused', (text) => {
     expect(handOffAddress(text)).toBeUndefined();
   });
+});
+
+describe("the preview's own script names an address with its frame and tap", () => {
+  test('read whole', () => {
+    expect(
+      readHandOff('{"url":"intent://scan/#Intent;end","mainFrame":false,"tapped":true}')
+    ).toEqual({ url: 'intent://scan/#Intent;end', start: { mainFrame: false, tapped: true } });
+  });
+
+  test.each(['intent://scan/#Intent;end', '{"url":"tel:1","mainFrame":true}', 'null', '{'])(
+    '%j is refused',
+    (payload) => {
+      expect(readHandOff(payload)).toBeUndefined();
+    }
+  );
 });
 
 test.each([
