@@ -10,7 +10,7 @@ import { homeUrlVariable } from 'quorvale/home_url';
 import { debugCaVariable } from 'quorvale/plugins/debug_trust';
 
 import { Adb, chooseDevice, findProgram, parseDevices, runProgram } from './device/adb';
-import { audioReports, judgeAudio } from './device/audio_check';
+import { audioReports, judgeAudio, judgePrompt } from './device/audio_check';
 import { buttonToPress } from './device/dialogs';
 import { Logcat } from './device/logcat';
 import { InputError } from './input_error';
@@ -266,7 +266,12 @@ async function check(options: Plan, run: Run, deadline: Deadline): Promise<Outco
   run.logcat = await Logcat.start(adb);
   await adb.shell('am', 'start', '-W', '-n', activity);
   const reports = () => audioReports(site.requests.map((request) => request.path));
-  await answerDialogs(adb, () => reports().has('done'), deadline);
+  await answerDialogs(
+    adb,
+    () => reports().has('done'),
+    () => reports().has('prompt'),
+    deadline
+  );
 
   run.step = 'checking the audio in the background';
   console.error(run.step);
@@ -285,7 +290,11 @@ async function check(options: Plan, run: Run, deadline: Deadline): Promise<Outco
   // Room for lines besides the expected ones to reach the log.
   await sleep(1_500);
   return {
-    differences: [...compareLines(expected, logcat.lines()), ...judgeAudio(reports())],
+    differences: [
+      ...compareLines(expected, logcat.lines()),
+      ...judgePrompt(reports()),
+      ...judgeAudio(reports()),
+    ],
     lines: expected.length,
   };
 }
@@ -293,15 +302,29 @@ async function check(options: Plan, run: Run, deadline: Deadline): Promise<Outco
 /**
  * Until `done()`, presses what a person would on the dialogs that the cases open (a page's
  * alert, the location permission), as the preview answers them, looking at the screen every
- * two seconds or so.
+ * two seconds or so. The first location prompt stays until `measured()` (the tone under it has
+ * been measured), or for 10 s at most.
  */
-async function answerDialogs(adb: Adb, done: () => boolean, deadline: Deadline): Promise<void> {
+async function answerDialogs(
+  adb: Adb,
+  done: () => boolean,
+  measured: () => boolean,
+  deadline: Deadline
+): Promise<void> {
+  let promptSeen: number | undefined;
   const dumpFile = '/data/local/tmp/quorvale-check-screen.xml';
   while (!done() && deadline.left() > 1) {
     const screen = await adb
       .shell(`uiautomator dump ${dumpFile} >/dev/null && cat ${dumpFile}`)
       .catch(() => '');
     const press = buttonToPress(screen);
+    if (press?.answer === "Don't allow for the location" && !measured()) {
+      promptSeen ??= Date.now();
+      if (Date.now() - promptSeen < 10_000) {
+        await until(measured, 1_000);
+        continue;
+      }
+    }
     if (press !== undefined && !done()) {
       console.error(`pressing ${press.answer}`);
       await adb.shell('input', 'tap', String(press.x), String(press.y)).catch(() => {});
