@@ -88,6 +88,48 @@ export function intentFallback(url: string): string | undefined {
   return URL.canParse(fallback) && new URL(fallback).protocol === 'https:' ? fallback : undefined;
 }
 
+/** How a navigation of the page started: in its main frame or a frame inside it, and by a tap or not. */
+export type NavigationStart = { readonly mainFrame: boolean; readonly tapped: boolean };
+
+/** What the phone does with an `intent:` address: see `intentLaunch`. */
+export type IntentLaunch =
+  | { readonly action: 'refused'; readonly dataScheme: string }
+  | { readonly action: 'app'; readonly fallback: string | undefined }
+  | { readonly action: 'fallback'; readonly fallback: string }
+  | { readonly action: 'nothing' };
+
+/** The scheme of an `intent:` address's data, as Android's Intent.parseUri reads it. */
+export function intentDataScheme(url: string): string | undefined {
+  const hash = url.lastIndexOf('#');
+  if (hash === -1) {
+    return undefined;
+  }
+  const scheme = /;scheme=([^;]*);/.exec(url.slice(hash))?.[1];
+  const rest = url.slice(0, hash).replace(/^intent:/, '');
+  const data = scheme !== undefined && url.startsWith('intent:') ? `${scheme}:${rest}` : rest;
+  const colon = data.indexOf(':');
+  return colon === -1 ? undefined : data.slice(0, colon);
+}
+
+/**
+ * The launch rule for `intent:` addresses, which the patched component follows, as Chromium's
+ * external navigation handler does: `file:` and `content:` data are refused (another app would
+ * be handed this app's files, and Android throws for `file:`); only a navigation that a tap
+ * started asks the system for an app, in the main frame or a frame; only the main frame's https
+ * fallback loads, when no app opens the address, since a frame's would replace the whole page.
+ */
+export function intentLaunch(url: string, start: NavigationStart): IntentLaunch {
+  const dataScheme = intentDataScheme(url)?.toLowerCase();
+  if (dataScheme === 'file' || dataScheme === 'content') {
+    return { action: 'refused', dataScheme };
+  }
+  const fallback = start.mainFrame ? intentFallback(url) : undefined;
+  if (start.tapped) {
+    return { action: 'app', fallback };
+  }
+  return fallback === undefined ? { action: 'nothing' } : { action: 'fallback', fallback };
+}
+
 /** The page-start rule: one line per page load; a history update is no page load. */
 export function onLoadStart(event: LoadStartEvent): void {
   if (isPageStart(event)) {

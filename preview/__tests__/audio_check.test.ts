@@ -1,4 +1,4 @@
-import { audioReports, judgeAudio } from '../src/device_check/audio_check';
+import { audioReports, judgeAudio, judgePrompt } from '../src/device_check/audio_check';
 
 const report = (query: string) => `/walk/report?${query}`;
 const playing = report('event=playing&time=0.05');
@@ -50,5 +50,34 @@ describe('judgeAudio', () => {
     const reports = audioReports([back('0.01'), back('3.00'), '/report?event=later&played=2']);
     expect([...reports.keys()]).toEqual(['back']);
     expect(reports.get('back')?.get('played')).toBe('0.01');
+  });
+});
+
+describe('judgePrompt', () => {
+  const prompt = (played: string) => report(`event=prompt&played=${played}&over=1.50`);
+
+  test.each<[string, string[], string[]]>([
+    ['played on under the prompt', [prompt('1.49')], []],
+    [
+      'paused under the prompt',
+      [prompt('0.02')],
+      [
+        'audio: played 0.0 s of the 1.5 s under the location prompt; a dialog over the app should not pause it',
+      ],
+    ],
+    [
+      'no prompt came up',
+      [playing],
+      ['audio: the page under the location prompt did not report; no prompt came up over its tone'],
+    ],
+    [
+      'a report without its numbers',
+      [report('event=prompt&played=x')],
+      [
+        "audio: the page's report under the location prompt could not be read: event=prompt&played=x",
+      ],
+    ],
+  ])('%s', (_name, paths, differences) => {
+    expect(judgePrompt(audioReports(paths))).toEqual(differences);
   });
 });

@@ -6,6 +6,7 @@ import {
   handOffAddress,
   handOffLine,
   phoneErrorText,
+  readHandOff,
 } from '../src/chromium/navigation';
 
 describe('the hand-off line takes only an address that goes to the system', () => {
@@ -35,6 +36,21 @@ describe('the hand-off line takes only an address that goes to the system', () =
   ])('%j is refused', (text) => {
     expect(handOffAddress(text)).toBeUndefined();
   });
+});
+
+describe("the preview's own script names an address with its frame and tap", () => {
+  test('read whole', () => {
+    expect(
+      readHandOff('{"url":"intent://scan/#Intent;end","mainFrame":false,"tapped":true}')
+    ).toEqual({ url: 'intent://scan/#Intent;end', start: { mainFrame: false, tapped: true } });
+  });
+
+  test.each(['intent://scan/#Intent;end', '{"url":"tel:1","mainFrame":true}', 'null', '{'])(
+    '%j is refused',
+    (payload) => {
+      expect(readHandOff(payload)).toBeUndefined();
+    }
+  );
 });
 
 test.each([
@@ -73,11 +89,20 @@ test.each([
   const listeners = new Map<string, (event: unknown) => void>();
   const cdp = {
     on: (name: string, listener: (event: unknown) => void) => listeners.set(name, listener),
-    send: jest.fn(async () => ({})),
+    send: jest.fn(async (method: string) =>
+      method === 'Page.getFrameTree' ? { frameTree: { frame: { id: 'main' } } } : {}
+    ),
   };
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   await followNavigationRule(cdp as unknown as CDPSession);
-  listeners.get('Network.requestWillBeSent')!({ type, redirectResponse, request: { url } });
+  listeners.get('Network.requestWillBeSent')!({
+    type,
+    redirectResponse,
+    frameId: 'main',
+    request: { url },
+  });
+  // The rule asks which frame moved before it hands the address on.
+  await new Promise((resolve) => setImmediate(resolve));
   expect(log.mock.calls.map(([line]) => line)).toEqual(lines);
   log.mockRestore();
 });

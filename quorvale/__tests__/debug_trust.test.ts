@@ -1,9 +1,9 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { resolveAndroidAbi } from '../build/android_abi';
-import { readDebugCa, setDebugTrust } from '../plugins/debug_trust';
+import withDebugTrust, { readDebugCa, setDebugTrust } from '../plugins/debug_trust';
 
 // The template's debug manifest, as prebuild writes it.
 const debugManifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android"
@@ -35,6 +35,67 @@ describe('setDebugTrust', () => {
     expect(() => setDebugTrust('<manifest />', true)).toThrow(
       'The debug AndroidManifest.xml has no <application> element'
     );
+  });
+});
+
+describe("the trust's place", () => {
+  const certificate =
+    '-----BEGIN CERTIFICATE-----\nMIIBszCCAVmgAwIBAgIU\n-----END CERTIFICATE-----\n';
+  const mainManifest =
+    '<manifest xmlns:android="http://schemas.android.com/apk/res/android">\n    <application android:name=".MainApplication" />\n</manifest>';
+  let project: string;
+  let files: Record<string, string>;
+
+  beforeAll(async () => {
+    project = mkdtempSync(join(tmpdir(), 'quorvale-trust-'));
+    const android = join(project, 'android');
+    const write = (path: string, text: string) => {
+      mkdirSync(join(android, path, '..'), { recursive: true });
+      writeFileSync(join(android, path), text);
+    };
+    write('app/src/main/AndroidManifest.xml', mainManifest);
+    write('app/src/debug/AndroidManifest.xml', debugManifest);
+    writeFileSync(join(project, 'ca.pem'), certificate);
+    const before = process.env.QUORVALE_DEBUG_CA;
+    process.env.QUORVALE_DEBUG_CA = join(project, 'ca.pem');
+    try {
+      // What prebuild runs: the plugin's edit of the generated project.
+      type Mods = { mods: { android: { dangerous: (config: object) => Promise<object> } } };
+      const config = withDebugTrust({ name: 'Quorvale', slug: 'quorvale' }) as unknown as Mods;
+      await config.mods.android.dangerous({
+        ...config,
+        modRequest: { platformProjectRoot: android, projectRoot: project, platform: 'android' },
+      });
+    } finally {
+      process.env.QUORVALE_DEBUG_CA = before;
+    }
+    files = Object.fromEntries(
+      (readdirSync(android, { recursive: true }) as string[])
+        .filter((path) => path.includes('.'))
+        .map((path) => [path, readFileSync(join(android, path), 'utf8')])
+    );
+  });
+
+  afterAll(() => rmSync(project, { recursive: true, force: true }));
+
+  test("is the debug source set's alone: the main one is left as it was", () => {
+    expect(Object.keys(files).sort()).toEqual([
+      'app/src/debug/AndroidManifest.xml',
+      'app/src/debug/res/raw/quorvale_check_ca.pem',
+      'app/src/debug/res/xml/quorvale_check_network_security.xml',
+      'app/src/main/AndroidManifest.xml',
+    ]);
+    expect(files['app/src/main/AndroidManifest.xml']).toBe(mainManifest);
+    expect(files['app/src/debug/res/raw/quorvale_check_ca.pem']).toBe(certificate);
+    expect(files['app/src/debug/AndroidManifest.xml']).toBe(setDebugTrust(debugManifest, true));
+  });
+
+  test('is under debug-overrides only, which apply to debuggable builds alone', () => {
+    const config = files['app/src/debug/res/xml/quorvale_check_network_security.xml'];
+    const overrides = /<debug-overrides>([\s\S]*?)<\/debug-overrides>/.exec(config)?.[1] ?? '';
+    const outside = config.replace(/<debug-overrides>[\s\S]*?<\/debug-overrides>/, '');
+    expect(overrides).toContain('<certificates src="@raw/quorvale_check_ca" />');
+    expect(outside).not.toMatch(/<base-config|<trust-anchors|<certificates/);
   });
 });
 

@@ -3,7 +3,14 @@ import {
   defaultOriginWhitelist,
 } from 'react-native-webview/lib/WebViewShared';
 
-import { intentFallback, navigationTarget, webViewOrigins } from '../web_view_model';
+import {
+  intentFallback,
+  intentLaunch,
+  navigationTarget,
+  webViewOrigins,
+  type IntentLaunch,
+  type NavigationStart,
+} from '../web_view_model';
 
 test("the model's origin list is the component's default", () => {
   expect(webViewOrigins).toEqual(defaultOriginWhitelist);
@@ -99,4 +106,65 @@ test.each([
   ['mailto:intent:x#Intent;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end', undefined],
 ])('the fallback of %j is %j', (url, fallback) => {
   expect(intentFallback(url)).toBe(fallback);
+});
+
+describe('the launch rule for intent: addresses', () => {
+  const fallback = 'https://quorvale.com/';
+  const withFallback = intent('S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;');
+  const main = (tapped: boolean): NavigationStart => ({ mainFrame: true, tapped });
+  const frame = (tapped: boolean): NavigationStart => ({ mainFrame: false, tapped });
+
+  test.each<[string, string, NavigationStart, IntentLaunch]>([
+    [
+      'a tap in the page asks for the app, then the fallback',
+      withFallback,
+      main(true),
+      { action: 'app', fallback },
+    ],
+    [
+      'a tap in a frame asks for the app, with no fallback',
+      withFallback,
+      frame(true),
+      { action: 'app', fallback: undefined },
+    ],
+    [
+      'a script in the page opens no app: the fallback',
+      withFallback,
+      main(false),
+      { action: 'fallback', fallback },
+    ],
+    ['a script in the page, no fallback: nothing', intent(''), main(false), { action: 'nothing' }],
+    [
+      'a script in a frame: nothing, the fallback neither',
+      withFallback,
+      frame(false),
+      { action: 'nothing' },
+    ],
+    [
+      'file: data, tapped',
+      'intent:///sdcard/x#Intent;scheme=file;end',
+      main(true),
+      { action: 'refused', dataScheme: 'file' },
+    ],
+    [
+      'content: data',
+      'intent://media/1#Intent;scheme=content;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end',
+      main(false),
+      { action: 'refused', dataScheme: 'content' },
+    ],
+    [
+      'file: data in the address itself',
+      'intent:file:///sdcard/x#Intent;end',
+      main(true),
+      { action: 'refused', dataScheme: 'file' },
+    ],
+    [
+      'a scheme field in upper case',
+      'intent:///sdcard/x#Intent;scheme=FILE;end',
+      main(true),
+      { action: 'refused', dataScheme: 'file' },
+    ],
+  ])('%s', (_name, url, start, launch) => {
+    expect(intentLaunch(url, start)).toEqual(launch);
+  });
 });

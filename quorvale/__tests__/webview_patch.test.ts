@@ -282,8 +282,8 @@ describe('installing', () => {
       (): void =>
         edit('android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java', (text) =>
           text.replace(
-            /public void onHostPause\(\) \{\n\s+\/\/ do nothing/,
-            'public void onHostPause() {'
+            /progressChangedFilter = new ProgressChangedFilter\(\);\n/,
+            'progressChangedFilter = null;\n'
           )
         ),
       /\*\*ERROR\*\* Failed to apply patch for package react-native-webview/,

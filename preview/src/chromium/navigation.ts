@@ -1,9 +1,10 @@
 import type { CDPSession } from 'playwright-core';
 import {
-  intentFallback,
+  intentLaunch,
   navigationTarget,
   originOf,
   originPatterns,
+  type NavigationStart,
 } from 'quorvale/web_view_model';
 
 import { ownWorld } from './own_world';
@@ -18,7 +19,9 @@ const binding = 'quorvaleHandOff';
  * Runs in the preview's own world of every frame, before the page's scripts. Every navigation
  * that a document starts (a link, a script's `location`, a form, a window that loads in this one)
  * passes its `navigate` event, so an address that the origin list turns away is stopped here and
- * named to the preview. The page's own scripts cannot reach this world or its function.
+ * named to the preview, with its frame and whether a tap started it (the frame's transient user
+ * activation, which is what the phone's web view reports as a gesture). The page's own scripts
+ * cannot reach this world or its function.
  */
 function navigationScript(): string {
   return `(() => {
@@ -32,7 +35,7 @@ function navigationScript(): string {
     const url = event.destination.url;
     if (navigationTarget(url) === 'system') {
       event.preventDefault();
-      handOff(url);
+      handOff(JSON.stringify({ url, mainFrame: window === window.top, tapped: navigator.userActivation.isActive }));
     }
   });
 })();`;
@@ -66,6 +69,34 @@ export function fallbackLine(url: string): string {
   return `No app takes ${url}: its fallback address loads in the web view`;
 }
 
+/** The phone's warning for an `intent:` address whose data it refuses; the page stays. */
+export function refusedLine(url: string, dataScheme: string): string {
+  return `Refused the intent: address, whose data is a ${dataScheme}: address: ${url}`;
+}
+
+/** The phone's warning for an `intent:` address that no tap started, with no fallback to load. */
+export function noTapLine(url: string): string {
+  return `No app opens without a tap: ${url}`;
+}
+
+/** The address and start that the preview's own script names, or undefined for anything else. */
+export function readHandOff(payload: string): { url: string; start: NavigationStart } | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(payload);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) {
+    return undefined;
+  }
+  const { url, mainFrame, tapped } = value as Record<string, unknown>;
+  if (typeof url !== 'string' || typeof mainFrame !== 'boolean' || typeof tapped !== 'boolean') {
+    return undefined;
+  }
+  return { url, start: { mainFrame, tapped } };
+}
+
 /**
  * What the phone reports for a failed request: the preview fails cleartext requests itself (as
  * access denied, the nearest reason that DevTools can give), and the phone names the reason.
@@ -81,14 +112,25 @@ export function phoneErrorText(url: string, errorText: string): string {
  * printed once each, whatever started them (a redirect too), and every `http://` request fails.
  */
 export async function followNavigationRule(cdp: CDPSession): Promise<void> {
-  const handOff = (text: unknown) => {
+  const handOff = (text: string, start: NavigationStart) => {
     const url = handOffAddress(text);
     if (url === undefined) {
       return;
     }
-    // No app here takes an intent: address, so its fallback loads, as on a phone without the app.
-    const fallback = intentFallback(text as string);
-    if (fallback === undefined) {
+    if (!/^intent:/i.test(text)) {
+      console.log(handOffLine(url));
+      return;
+    }
+    // The phone's launch rule; no app here takes an intent: address, so a fallback that the rule
+    // allows loads, as on a phone without the app.
+    const launch = intentLaunch(text, start);
+    const fallback =
+      launch.action === 'app' || launch.action === 'fallback' ? launch.fallback : undefined;
+    if (launch.action === 'refused') {
+      console.log(refusedLine(url, launch.dataScheme));
+    } else if (launch.action === 'nothing') {
+      console.log(noTapLine(url));
+    } else if (fallback === undefined) {
       console.log(handOffLine(url));
     } else {
       console.log(fallbackLine(url));
@@ -96,15 +138,29 @@ export async function followNavigationRule(cdp: CDPSession): Promise<void> {
     }
   };
   cdp.on('Runtime.bindingCalled', (event) => {
-    if (event.name === binding) {
-      handOff(event.payload);
+    const named = event.name === binding ? readHandOff(event.payload) : undefined;
+    if (named !== undefined) {
+      handOff(named.url, named.start);
     }
   });
   // A server's redirect is no navigation that a document starts; Chromium does not follow one to
-  // an address that is no web page, but the phone hands it to the system.
+  // an address that is no web page, but the phone hands it to the system. Whether the redirected
+  // navigation is the main frame's is asked only then.
   cdp.on('Network.requestWillBeSent', (event) => {
     if (event.redirectResponse !== undefined && event.type === 'Document') {
-      handOff(event.request.url + (event.request.urlFragment ?? ''));
+      const url = event.request.url + (event.request.urlFragment ?? '');
+      if (handOffAddress(url) === undefined) {
+        return;
+      }
+      void cdp
+        .send('Page.getFrameTree')
+        .then(({ frameTree }) =>
+          handOff(url, {
+            mainFrame: frameTree.frame.id === event.frameId,
+            tapped: event.hasUserGesture === true,
+          })
+        )
+        .catch(() => {});
     }
   });
   // Chromium's own mixed-content rule has stopped every http:// sub-resource of an https page by

@@ -28,6 +28,29 @@ const unreadable = (what: string, params: URLSearchParams) =>
   `audio: the page's report ${what} could not be read: ${params.toString()}`;
 
 /**
+ * The difference, if any, of the case that plays a tone under the location prompt: a dialog over
+ * the app leaves it visible, so the tone must play on under it.
+ */
+export function judgePrompt(reports: ReadonlyMap<string, URLSearchParams>): string[] {
+  const prompt = reports.get('prompt');
+  if (prompt === undefined) {
+    return [
+      'audio: the page under the location prompt did not report; no prompt came up over its tone',
+    ];
+  }
+  const played = seconds(prompt, 'played');
+  const over = seconds(prompt, 'over');
+  if (!Number.isFinite(played) || !Number.isFinite(over)) {
+    return [unreadable('under the location prompt', prompt)];
+  }
+  return played < over - slack
+    ? [
+        `audio: played ${played.toFixed(1)} s of the ${over.toFixed(1)} s under the location prompt; a dialog over the app should not pause it`,
+      ]
+    : [];
+}
+
+/**
  * The audio check's differences, one text each, from the page's reports after the app was sent
  * to the background and brought back: the tone must not play while the app is away and must
  * play again once it is back. No differences: empty.

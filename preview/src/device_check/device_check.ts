@@ -10,7 +10,7 @@ import { InputError } from '@quorvale/core/tool_input';
 import { homeUrlVariable } from 'quorvale/home_url';
 
 import { Adb, runProgram } from './adb';
-import { audioReports, judgeAudio } from './audio_check';
+import { audioReports, judgeAudio, judgePrompt } from './audio_check';
 import { buttonToPress } from './dialog_buttons';
 import { Logcat } from './logcat';
 import { makeAuthorityAndCertificate, removeDir, startSite, type Site } from '../cases/test_site';
@@ -180,7 +180,12 @@ async function check(options: DevicePlan, run: Run, deadline: Deadline): Promise
   run.logcat = await Logcat.start(adb);
   await adb.shell('am', 'start', '-W', '-n', activity);
   const reports = () => audioReports(site.requests.map((request) => request.path));
-  await pressDialogButtons(adb, () => reports().has('done'), deadline);
+  await pressDialogButtons(
+    adb,
+    () => reports().has('done'),
+    () => reports().has('prompt'),
+    deadline
+  );
 
   run.step = 'checking the audio in the background';
   console.error(run.step);
@@ -199,7 +204,11 @@ async function check(options: DevicePlan, run: Run, deadline: Deadline): Promise
   // Room for lines besides the expected ones to reach the log.
   await sleep(1_500);
   return {
-    differences: [...compareLines(expected, logcat.lines()), ...judgeAudio(reports())],
+    differences: [
+      ...compareLines(expected, logcat.lines()),
+      ...judgePrompt(reports()),
+      ...judgeAudio(reports()),
+    ],
     lines: expected.length,
   };
 }
@@ -207,19 +216,29 @@ async function check(options: DevicePlan, run: Run, deadline: Deadline): Promise
 /**
  * Until `done()`, presses what a person would on the dialogs that the cases open (a page's
  * alert, the location permission), as the preview answers them, looking at the screen every
- * two seconds or so.
+ * two seconds or so. The first location prompt stays until `measured()` (the tone under it has
+ * been measured), or for 10 s at most.
  */
 async function pressDialogButtons(
   adb: Adb,
   done: () => boolean,
+  measured: () => boolean,
   deadline: Deadline
 ): Promise<void> {
+  let promptSeen: number | undefined;
   const dumpFile = '/data/local/tmp/quorvale-check-screen.xml';
   while (!done() && deadline.left() > 1) {
     const screen = await adb
       .shell(`uiautomator dump ${dumpFile} >/dev/null && cat ${dumpFile}`)
       .catch(() => '');
     const press = buttonToPress(screen);
+    if (press?.answer === "Don't allow for the location" && !measured()) {
+      promptSeen ??= Date.now();
+      if (Date.now() - promptSeen < 10_000) {
+        await until(measured, 1_000);
+        continue;
+      }
+    }
     if (press !== undefined && !done()) {
       console.error(`pressing ${press.answer}`);
       await adb.shell('input', 'tap', String(press.x), String(press.y)).catch(() => {});

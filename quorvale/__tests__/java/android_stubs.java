@@ -2,6 +2,11 @@
 // react-native-webview use, with the signatures of Android's reference and React Native's
 // sources. Each Android member carries the API level that added it (@Since), which the
 // API-level check reads. A line "// file: PATH" starts each source file.
+//
+// They are also small fakes, so that the patched classes run on the JVM: each call that the
+// tests look at (an event dispatched, an activity started, an address loaded, a log line, a
+// question put to a web view whose renderer is gone) is written to stubs.Record, and
+// Intent.parseUri reads an intent: address as Android's Intent.java does.
 
 // file: stubs/Since.java
 package stubs;
@@ -10,6 +15,18 @@ package stubs;
 @java.lang.annotation.Retention(java.lang.annotation.RetentionPolicy.CLASS)
 public @interface Since {
   int value();
+}
+
+// file: stubs/Record.java
+package stubs;
+
+/** What the fakes were asked, one line each, in order. */
+public final class Record {
+  public static final java.util.List<String> lines = new java.util.ArrayList<>();
+
+  public static void add(String line) {
+    lines.add(line);
+  }
 }
 
 // file: android/annotation/SuppressLint.java
@@ -35,13 +52,28 @@ package android.content;
 public class ActivityNotFoundException extends RuntimeException {
   @stubs.Since(1)
   public ActivityNotFoundException() {}
+
+  @stubs.Since(1)
+  public ActivityNotFoundException(String name) { super(name); }
 }
 
 // file: android/content/ComponentName.java
 package android.content;
 
 @stubs.Since(1)
-public final class ComponentName {}
+public final class ComponentName {
+  private final String name;
+
+  private ComponentName(String name) { this.name = name; }
+
+  @stubs.Since(1)
+  public static ComponentName unflattenFromString(String str) {
+    return str.indexOf('/') < 0 ? null : new ComponentName(str);
+  }
+
+  @stubs.Since(1)
+  public String flattenToShortString() { return name; }
+}
 
 // file: android/content/Context.java
 package android.content;
@@ -50,38 +82,159 @@ package android.content;
 public abstract class Context {
   @stubs.Since(1)
   public abstract void startActivity(Intent intent);
+
+  @stubs.Since(1)
+  public abstract Context getApplicationContext();
 }
 
 // file: android/content/Intent.java
 package android.content;
 
+import android.net.Uri;
 import stubs.Since;
 
 @Since(1)
 public class Intent {
+  @Since(1) public static final String ACTION_VIEW = "android.intent.action.VIEW";
   @Since(1) public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
+  @Since(1) public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
   @Since(1) public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+  @Since(11) public static final int FLAG_ACTIVITY_CLEAR_TASK = 0x00008000;
   @Since(4) public static final int URI_INTENT_SCHEME = 1;
 
+  private String action;
+  private Uri data;
+  private String type;
+  private String packageName;
+  private ComponentName component;
+  private Intent selector;
+  private int flags;
+  private final java.util.Set<String> categories = new java.util.TreeSet<>();
+  private final java.util.Map<String, Object> extras = new java.util.TreeMap<>();
+
+  @Since(1)
+  public Intent() {}
+
+  /** Reads an intent: address as Android's Intent.parseUri does with URI_INTENT_SCHEME. */
   @Since(4)
   public static Intent parseUri(String uri, int flags) throws java.net.URISyntaxException {
-    throw new RuntimeException("Stub!");
+    int i = uri.lastIndexOf('#');
+    if (i == -1 || !uri.startsWith("#Intent;", i)) {
+      Intent view = new Intent();
+      view.action = ACTION_VIEW;
+      view.data = Uri.parse(uri);
+      return view;
+    }
+    Intent intent = new Intent();
+    intent.action = ACTION_VIEW;
+    Intent baseIntent = intent;
+    boolean inSelector = false;
+    String scheme = null;
+    String data = uri.substring(0, i);
+    i += 8;
+    while (i >= 0 && !uri.startsWith("end", i)) {
+      int eq = uri.indexOf('=', i);
+      if (eq < 0) eq = i - 1;
+      int semi = uri.indexOf(';', i);
+      String value = eq < semi ? Uri.decode(uri.substring(eq + 1, semi)) : "";
+      if (uri.startsWith("action=", i)) {
+        intent.action = value;
+      } else if (uri.startsWith("category=", i)) {
+        intent.categories.add(value);
+      } else if (uri.startsWith("type=", i)) {
+        intent.type = value;
+      } else if (uri.startsWith("launchFlags=", i)) {
+        // Android drops only the URI-permission grants here (IMMUTABLE_FLAGS).
+        intent.flags = Integer.decode(value).intValue() & ~0xc3;
+      } else if (uri.startsWith("package=", i)) {
+        intent.packageName = value;
+      } else if (uri.startsWith("component=", i)) {
+        intent.component = ComponentName.unflattenFromString(value);
+      } else if (uri.startsWith("scheme=", i)) {
+        if (inSelector) {
+          intent.data = Uri.parse(value + ":");
+        } else {
+          scheme = value;
+        }
+      } else if (semi == (i + 3) && uri.startsWith("SEL", i)) {
+        intent = new Intent();
+        inSelector = true;
+      } else {
+        String key = Uri.decode(uri.substring(i + 2, eq));
+        if (uri.startsWith("S.", i)) intent.extras.put(key, value);
+        else if (uri.startsWith("B.", i)) intent.extras.put(key, Boolean.parseBoolean(value));
+        else if (uri.startsWith("i.", i)) intent.extras.put(key, Integer.parseInt(value));
+        else if (uri.startsWith("l.", i)) intent.extras.put(key, Long.parseLong(value));
+        else if (uri.startsWith("c.", i)) intent.extras.put(key, value.charAt(0));
+        else throw new java.net.URISyntaxException(uri, "unknown EXTRA type", i);
+      }
+      i = semi + 1;
+    }
+    if (inSelector) {
+      if (baseIntent.packageName == null) baseIntent.selector = intent;
+      intent = baseIntent;
+    }
+    if (data.startsWith("intent:")) {
+      data = data.substring(7);
+      if (scheme != null) data = scheme + ':' + data;
+    }
+    if (data.length() > 0) intent.data = Uri.parse(data);
+    return intent;
   }
 
   @Since(1)
-  public Intent addCategory(String category) { throw new RuntimeException("Stub!"); }
+  public Uri getData() { return data; }
 
   @Since(1)
-  public Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
+  public java.util.Set<String> getCategories() { return categories; }
 
   @Since(1)
-  public Intent setComponent(ComponentName component) { throw new RuntimeException("Stub!"); }
+  public ComponentName getComponent() { return component; }
 
   @Since(15)
-  public void setSelector(Intent selector) {}
+  public Intent getSelector() { return selector; }
 
   @Since(1)
-  public String getStringExtra(String name) { throw new RuntimeException("Stub!"); }
+  public Intent addCategory(String category) {
+    categories.add(category);
+    return this;
+  }
+
+  @Since(1)
+  public Intent addFlags(int flags) {
+    this.flags |= flags;
+    return this;
+  }
+
+  @Since(1)
+  public Intent setFlags(int flags) {
+    this.flags = flags;
+    return this;
+  }
+
+  @Since(1)
+  public Intent setComponent(ComponentName component) {
+    this.component = component;
+    return this;
+  }
+
+  @Since(15)
+  public void setSelector(Intent selector) { this.selector = selector; }
+
+  @Since(1)
+  public String getStringExtra(String name) {
+    Object value = extras.get(name);
+    return value instanceof String ? (String) value : null;
+  }
+
+  /** One line: what Android's resolver and the started app see of the intent. */
+  @Override
+  public String toString() {
+    return "act=" + action + " dat=" + data + " typ=" + type + " cat=" + categories
+        + " flg=0x" + Integer.toHexString(flags) + " pkg=" + packageName
+        + " cmp=" + (component == null ? null : component.flattenToShortString())
+        + " sel=" + (selector == null ? null : "{" + selector + "}") + " extras=" + extras;
+  }
 }
 
 // file: android/content/ContextWrapper.java
@@ -89,11 +242,16 @@ package android.content;
 
 @stubs.Since(1)
 public class ContextWrapper extends Context {
-  @stubs.Since(1)
-  public ContextWrapper(Context base) {}
+  private final Context base;
 
   @stubs.Since(1)
-  public void startActivity(Intent intent) {}
+  public ContextWrapper(Context base) { this.base = base; }
+
+  @stubs.Since(1)
+  public void startActivity(Intent intent) { base.startActivity(intent); }
+
+  @stubs.Since(1)
+  public Context getApplicationContext() { return base.getApplicationContext(); }
 }
 
 // file: android/graphics/Bitmap.java
@@ -114,10 +272,103 @@ package android.net;
 @stubs.Since(1)
 public abstract class Uri {
   @stubs.Since(1)
-  public static Uri parse(String uriString) { throw new RuntimeException("Stub!"); }
+  public static Uri parse(String uriString) {
+    return new Uri() {
+      @Override
+      public String getScheme() {
+        // As Android's StringUri: whatever comes before the first colon.
+        int colon = uriString.indexOf(':');
+        return colon == -1 ? null : uriString.substring(0, colon);
+      }
+
+      @Override
+      public String toString() { return uriString; }
+    };
+  }
+
+  @stubs.Since(1)
+  public static String decode(String s) {
+    return java.net.URLDecoder.decode(s.replace("+", "%2B"), java.nio.charset.StandardCharsets.UTF_8);
+  }
 
   @stubs.Since(1)
   public abstract String getScheme();
+}
+
+// file: android/os/FileUriExposedException.java
+package android.os;
+
+@stubs.Since(24)
+public class FileUriExposedException extends RuntimeException {
+  @stubs.Since(24)
+  public FileUriExposedException(String message) { super(message); }
+}
+
+// file: android/os/Bundle.java
+package android.os;
+
+@stubs.Since(1)
+public final class Bundle {}
+
+// file: android/app/Activity.java
+package android.app;
+
+@stubs.Since(1)
+public class Activity extends android.content.ContextWrapper {
+  @stubs.Since(1)
+  public Activity(android.content.Context base) { super(base); }
+}
+
+// file: android/app/Application.java
+package android.app;
+
+import android.os.Bundle;
+import stubs.Since;
+
+@Since(1)
+public class Application extends android.content.ContextWrapper {
+  /** The callbacks registered, so that a test can play the activities' lifecycle. */
+  public final java.util.List<ActivityLifecycleCallbacks> callbacks = new java.util.ArrayList<>();
+
+  @Since(1)
+  public Application() { super(null); }
+
+  @Override
+  public android.content.Context getApplicationContext() { return this; }
+
+  @Since(14)
+  public void registerActivityLifecycleCallbacks(ActivityLifecycleCallbacks callback) {
+    callbacks.add(callback);
+  }
+
+  @Since(14)
+  public void unregisterActivityLifecycleCallbacks(ActivityLifecycleCallbacks callback) {
+    callbacks.remove(callback);
+  }
+
+  @Since(14)
+  public interface ActivityLifecycleCallbacks {
+    @Since(14)
+    void onActivityCreated(Activity activity, Bundle savedInstanceState);
+
+    @Since(14)
+    void onActivityStarted(Activity activity);
+
+    @Since(14)
+    void onActivityResumed(Activity activity);
+
+    @Since(14)
+    void onActivityPaused(Activity activity);
+
+    @Since(14)
+    void onActivityStopped(Activity activity);
+
+    @Since(14)
+    void onActivitySaveInstanceState(Activity activity, Bundle outState);
+
+    @Since(14)
+    void onActivityDestroyed(Activity activity);
+  }
 }
 
 // file: android/net/http/SslError.java
@@ -152,7 +403,7 @@ public class Build {
   public static class VERSION {
     @Since(4) public static final int SDK_INT = sdkInt();
 
-    private static int sdkInt() { throw new RuntimeException("Stub!"); }
+    private static int sdkInt() { return Integer.getInteger("android.sdk", 35); }
   }
 
   @Since(4)
@@ -190,10 +441,16 @@ package android.util;
 @stubs.Since(1)
 public final class Log {
   @stubs.Since(1)
-  public static int w(String tag, String msg) { throw new RuntimeException("Stub!"); }
+  public static int w(String tag, String msg) {
+    stubs.Record.add("log W " + tag + ": " + msg);
+    return 0;
+  }
 
   @stubs.Since(1)
-  public static int e(String tag, String msg) { throw new RuntimeException("Stub!"); }
+  public static int e(String tag, String msg) {
+    stubs.Record.add("log E " + tag + ": " + msg);
+    return 0;
+  }
 }
 
 // file: android/view/View.java
@@ -204,11 +461,13 @@ import stubs.Since;
 
 @Since(1)
 public class View {
-  @Since(1)
-  public View(Context context) {}
+  private final Context context;
 
   @Since(1)
-  public final Context getContext() { throw new RuntimeException("Stub!"); }
+  public View(Context context) { this.context = context; }
+
+  @Since(1)
+  public final Context getContext() { return context; }
 
   @Since(1)
   public final int getWidth() { throw new RuntimeException("Stub!"); }
@@ -447,6 +706,9 @@ public interface WebResourceRequest {
 
   @stubs.Since(21)
   boolean isForMainFrame();
+
+  @stubs.Since(21)
+  boolean hasGesture();
 }
 
 // file: android/webkit/WebResourceResponse.java
@@ -454,11 +716,26 @@ package android.webkit;
 
 @stubs.Since(11)
 public class WebResourceResponse {
-  @stubs.Since(21)
-  public int getStatusCode() { throw new RuntimeException("Stub!"); }
+  private final int statusCode;
+  private final String reasonPhrase;
 
   @stubs.Since(21)
-  public String getReasonPhrase() { throw new RuntimeException("Stub!"); }
+  public WebResourceResponse(
+      String mimeType,
+      String encoding,
+      int statusCode,
+      String reasonPhrase,
+      java.util.Map<String, String> responseHeaders,
+      java.io.InputStream data) {
+    this.statusCode = statusCode;
+    this.reasonPhrase = reasonPhrase;
+  }
+
+  @stubs.Since(21)
+  public int getStatusCode() { return statusCode; }
+
+  @stubs.Since(21)
+  public String getReasonPhrase() { return reasonPhrase; }
 }
 
 // file: android/webkit/WebSettings.java
@@ -487,26 +764,64 @@ import stubs.Since;
 
 @Since(1)
 public class WebView extends android.widget.AbsoluteLayout {
+  /** Set by a test when the fake's renderer is gone: every question after it is recorded. */
+  public boolean fakeRendererGone = false;
+
+  private final WebSettings settings =
+      new WebSettings() {
+        public boolean getJavaScriptEnabled() { return true; }
+
+        public void setDatabaseEnabled(boolean flag) {}
+
+        public void setDefaultFixedFontSize(int size) {}
+
+        public void setSerifFontFamily(String font) {}
+      };
+
   @Since(1)
   public WebView(Context context) { super(context); }
 
-  @Since(1)
-  public WebSettings getSettings() { throw new RuntimeException("Stub!"); }
+  private void asked(String what) {
+    if (fakeRendererGone) {
+      stubs.Record.add("asked a dead web view: " + what);
+    }
+  }
 
   @Since(1)
-  public String getUrl() { throw new RuntimeException("Stub!"); }
+  public WebSettings getSettings() {
+    asked("getSettings");
+    return settings;
+  }
 
   @Since(1)
-  public String getTitle() { throw new RuntimeException("Stub!"); }
+  public String getUrl() {
+    asked("getUrl");
+    return "https://example.test/page";
+  }
 
   @Since(1)
-  public int getProgress() { throw new RuntimeException("Stub!"); }
+  public String getTitle() {
+    asked("getTitle");
+    return "Page";
+  }
 
   @Since(1)
-  public boolean canGoBack() { throw new RuntimeException("Stub!"); }
+  public int getProgress() {
+    asked("getProgress");
+    return 100;
+  }
 
   @Since(1)
-  public boolean canGoForward() { throw new RuntimeException("Stub!"); }
+  public boolean canGoBack() {
+    asked("canGoBack");
+    return false;
+  }
+
+  @Since(1)
+  public boolean canGoForward() {
+    asked("canGoForward");
+    return false;
+  }
 
   @Since(1)
   public void goBack() {}
@@ -521,7 +836,10 @@ public class WebView extends android.widget.AbsoluteLayout {
   public void stopLoading() {}
 
   @Since(1)
-  public void loadUrl(String url) {}
+  public void loadUrl(String url) {
+    asked("loadUrl");
+    stubs.Record.add("loadUrl " + url);
+  }
 
   @Since(1)
   public void clearFormData() {}
@@ -536,13 +854,21 @@ public class WebView extends android.widget.AbsoluteLayout {
   public void destroy() {}
 
   @Since(11)
-  public void onPause() {}
+  public void onPause() {
+    asked("onPause");
+    stubs.Record.add("onPause");
+  }
 
   @Since(11)
-  public void onResume() {}
+  public void onResume() {
+    asked("onResume");
+    stubs.Record.add("onResume");
+  }
 
   @Since(19)
-  public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
+  public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {
+    asked("evaluateJavascript");
+  }
 
   @Since(1)
   public void addJavascriptInterface(Object object, String name) {}
@@ -579,13 +905,11 @@ public class WebViewClient {
 
   @Since(1)
   @Deprecated
-  public boolean shouldOverrideUrlLoading(WebView view, String url) {
-    throw new RuntimeException("Stub!");
-  }
+  public boolean shouldOverrideUrlLoading(WebView view, String url) { return false; }
 
   @Since(24)
   public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
-    throw new RuntimeException("Stub!");
+    return shouldOverrideUrlLoading(view, request.getUrl().toString());
   }
 
   @Since(1)
@@ -607,9 +931,7 @@ public class WebViewClient {
       WebView view, HttpAuthHandler handler, String host, String realm) {}
 
   @Since(26)
-  public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
-    throw new RuntimeException("Stub!");
-  }
+  public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) { return false; }
 }
 
 // file: org/json/JSONException.java
@@ -719,16 +1041,20 @@ public class WebViewFeature {
 package com.facebook.common.logging;
 
 public class FLog {
-  public static void w(String tag, String msg) {}
+  public static void w(String tag, String msg) {
+    stubs.Record.add("log W " + tag + ": " + msg);
+  }
 
-  public static void e(String tag, String msg, Throwable tr) {}
+  public static void e(String tag, String msg, Throwable tr) {
+    stubs.Record.add("log E " + tag + ": " + msg);
+  }
 }
 
 // file: com/facebook/react/bridge/Arguments.java
 package com.facebook.react.bridge;
 
 public class Arguments {
-  public static WritableMap createMap() { throw new RuntimeException("Stub!"); }
+  public static WritableMap createMap() { return new WritableNativeMap(); }
 }
 
 // file: com/facebook/react/bridge/CatalystInstance.java
@@ -768,6 +1094,10 @@ public abstract class ReactContext extends android.content.ContextWrapper {
   public abstract <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface);
 
   public JavaScriptContextHolder getJavaScriptContextHolder() { throw new RuntimeException("Stub!"); }
+
+  public @androidx.annotation.Nullable android.app.Activity getCurrentActivity() {
+    throw new RuntimeException("Stub!");
+  }
 }
 
 // file: com/facebook/react/bridge/ReactApplicationContext.java
@@ -820,18 +1150,24 @@ package com.facebook.react.bridge;
 
 import androidx.annotation.Nullable;
 
+/** Keeps what is put, in key order, and shows it as one line. */
 public class WritableNativeMap implements WritableMap {
-  public void putBoolean(String key, boolean value) {}
+  private final java.util.Map<String, Object> values = new java.util.TreeMap<>();
 
-  public void putDouble(String key, double value) {}
+  public void putBoolean(String key, boolean value) { values.put(key, value); }
 
-  public void putInt(String key, int value) {}
+  public void putDouble(String key, double value) { values.put(key, value); }
 
-  public void putMap(String key, @Nullable ReadableMap value) {}
+  public void putInt(String key, int value) { values.put(key, value); }
 
-  public void putNull(String key) {}
+  public void putMap(String key, @Nullable ReadableMap value) { values.put(key, value); }
 
-  public void putString(String key, @Nullable String value) {}
+  public void putNull(String key) { values.put(key, null); }
+
+  public void putString(String key, @Nullable String value) { values.put(key, value); }
+
+  @Override
+  public String toString() { return values.toString(); }
 }
 
 // file: com/facebook/react/common/MapBuilder.java
@@ -893,7 +1229,7 @@ import com.facebook.react.uimanager.events.EventDispatcher;
 
 public class UIManagerHelper {
   public static @Nullable EventDispatcher getEventDispatcherForReactTag(ReactContext context, int reactTag) {
-    throw new RuntimeException("Stub!");
+    return event -> stubs.Record.add("event " + event);
   }
 }
 
@@ -968,7 +1304,19 @@ public abstract class ViewGroupManager<T extends android.view.ViewGroup>
 package com.facebook.react.uimanager.events;
 
 public abstract class Event<T extends Event<T>> {
-  protected Event(int viewTag) {}
+  private final String eventName;
+  private final Object eventData;
+
+  protected Event(int viewTag) { this(viewTag, null, null); }
+
+  /** The fakes' own: the component's events keep their name and data for the record. */
+  protected Event(int viewTag, String eventName, Object eventData) {
+    this.eventName = eventName;
+    this.eventData = eventData;
+  }
+
+  @Override
+  public String toString() { return eventName + " " + eventData; }
 }
 
 // file: com/facebook/react/uimanager/events/EventDispatcher.java
@@ -1092,7 +1440,5 @@ public class RNCWebViewWrapper extends android.widget.FrameLayout {
 
   public RNCWebView getWebView() { throw new RuntimeException("Stub!"); }
 
-  public static int getReactTagFromWebView(android.webkit.WebView webView) {
-    throw new RuntimeException("Stub!");
-  }
+  public static int getReactTagFromWebView(android.webkit.WebView webView) { return 7; }
 }

@@ -99,7 +99,9 @@ function eventStubs(): [string, string][] {
 public class ${name} extends com.facebook.react.uimanager.events.Event<${name}> {
   public static final String EVENT_NAME = ${eventName};
 
-  public ${name}(int viewId, com.facebook.react.bridge.WritableMap eventData) { super(viewId); }
+  public ${name}(int viewId, com.facebook.react.bridge.WritableMap eventData) {
+    super(viewId, EVENT_NAME, eventData);
+  }
 }
 `,
     ];
@@ -167,4 +169,46 @@ export function prepareJavaCheck(
       .map((line) => line.replace(/^.*\/(\w+\.java:\d+: error: )/, '$1'));
     return { status: result.status, errors };
   };
+}
+
+/** What the fakes recorded for each case, by its name. */
+export type CaseRecords = Record<string, string[]>;
+
+/**
+ * Compiles the given Java files with the fakes (the stubs that `prepareJavaCheck` wrote into
+ * `work`) and PatchCases.java, and runs each case there on the JVM: a name and its steps.
+ */
+export function runOnJvm(work: string, files: string[], cases: [string, string[]][]): CaseRecords {
+  const stubDir = join(work, 'stubs');
+  const classes = join(work, 'run');
+  const stubFiles = (readdirSync(stubDir, { recursive: true }) as string[])
+    .filter((file) => file.endsWith('.java'))
+    .map((file) => join(stubDir, file));
+  execFileSync(
+    'javac',
+    [
+      ...['-proc:none', '-nowarn', '-encoding', 'UTF-8', '-d', classes],
+      ...[...stubFiles, ...files, join(__dirname, 'PatchCases.java')],
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] }
+  );
+  const input = cases.map(([name, steps]) => [name, ...steps].join('\t')).join('\n') + '\n';
+  const output = execFileSync(
+    'java',
+    ['-cp', classes, 'com.reactnativecommunity.webview.PatchCases'],
+    {
+      input,
+      encoding: 'utf8',
+    }
+  );
+  const records: CaseRecords = {};
+  let current: string[] = [];
+  for (const line of output.split('\n').slice(0, -1)) {
+    if (line.startsWith('=== ')) {
+      current = records[line.slice(4)] = [];
+    } else {
+      current.push(line);
+    }
+  }
+  return records;
 }
