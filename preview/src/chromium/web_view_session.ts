@@ -16,6 +16,7 @@ import { reportLoadEvents, type LoadState, type RequestFailure } from './page_ev
 import { phoneScreenPage, screenshotPhone } from '../phone/phone_picture';
 import { Deadline } from '../time_limit';
 import { NetworkWatch } from './settle';
+import { emulatePhone } from './phone_emulation';
 
 export type PreviewOptions = LaunchOptions & {
   url: string;
@@ -56,6 +57,7 @@ async function preparePage(
 ): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await Promise.all([
+    emulatePhone(cdp, plan),
     // Bindings of the preview's own world reach it through this session's runtime.
     cdp.send('Runtime.enable'),
     fontFamilies.then((families) => cdp.send('Page.setFontFamilies', { fontFamilies: families })),
