@@ -13,7 +13,8 @@ import { launch, type LaunchOptions } from './launch';
 import { followNavigationRule } from './navigation';
 import { keepToOneWindow } from './one_window';
 import { reportLoadEvents, type LoadState, type RequestFailure } from './page_events';
-import { phoneScreenPage, screenshotPhone } from '../phone/phone_picture';
+import { frameColour } from '../phone/phone';
+import { ErrorViewPage, screenshotPhone } from '../phone/phone_picture';
 import { Deadline } from '../time_limit';
 import { NetworkWatch } from './settle';
 import { emulatePhone } from './phone_emulation';
@@ -46,25 +47,25 @@ const endingSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 const closingLimit = 5_000;
 
 /**
- * Readies the web view's one page before anything is drawn in it: the profile's fonts and
- * rendering settings, then its behaviour. The steps are independent, so they go together.
+ * Readies the web view's one page before anything is drawn in it: the phone's screen, the
+ * profile's fonts and rendering settings, then its behaviour. The steps are independent, so
+ * they are sent together and awaited once.
  */
-async function preparePage(
-  context: BrowserContext,
+function preparePage(
   page: Page,
+  cdp: CDPSession,
   plan: ChromiumPlan,
   fontFamilies: Promise<FontFamilies>
-): Promise<CDPSession> {
-  const cdp = await context.newCDPSession(page);
-  await Promise.all([
+): (Promise<unknown> | false)[] {
+  return [
     emulatePhone(cdp, plan),
     // Bindings of the preview's own world reach it through this session's runtime.
     cdp.send('Runtime.enable'),
     fontFamilies.then((families) => cdp.send('Page.setFontFamilies', { fontFamilies: families })),
+    // A transparent web view shows the app's frame behind it: Chromium draws the frame's colour
+    // where the page draws nothing, which is the same picture, and an opaque one.
     plan.transparentBackground &&
-      cdp.send('Emulation.setDefaultBackgroundColorOverride', {
-        color: { r: 0, g: 0, b: 0, a: 0 },
-      }),
+      cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: frameColour }),
     plan.cacheDisabled && cdp.send('Network.setCacheDisabled', { cacheDisabled: true }),
     plan.blockImages &&
       page.route('**/*', (route) =>
@@ -74,8 +75,7 @@ async function preparePage(
       ),
     plan.oneWindow && keepToOneWindow(page),
     followNavigationRule(cdp),
-  ]);
-  return cdp;
+  ];
 }
 
 /** The page of one visit as it ended: how it settled, what failed, where its links go. */
@@ -100,8 +100,6 @@ export type VisitExtras = {
   links?: boolean;
   /** Also make a thumbnail of the phone screen, this many pixels wide. */
   thumbnailWidth?: number;
-  /** Keep the page that draws the phone screen for the next visit, which saves making it. */
-  keepScreen?: boolean;
 };
 
 /** One web view of the run: its page, the DevTools session that follows it, its dialogs. */
@@ -125,9 +123,10 @@ async function readyWebView(
   page: Page,
   state: LoadState
 ): Promise<WebViewPage> {
-  const cdp = await preparePage(parts.context, page, parts.plan, parts.fontFamilies);
+  const cdp = await parts.context.newCDPSession(page);
   const dialogs = answerDialogs(page, cdp, parts.options.headed === true);
   await Promise.all([
+    ...preparePage(page, cdp, parts.plan, parts.fontFamilies),
     reportLoadEvents(page, cdp, parts.view, state),
     reportLocationAsks(page, cdp, parts.options.geolocation),
   ]);
@@ -152,7 +151,7 @@ export class PreviewSession {
   private readonly watch: NetworkWatch;
   private readonly state: LoadState = { loadErrors: 0, failures: [] };
   private current: Promise<Shown>;
-  private screen: Page | undefined;
+  private readonly errorView: ErrorViewPage;
   // The limit of the visit under way, which a web view made after a crash loads within.
   private deadline: Deadline;
 
@@ -162,6 +161,7 @@ export class PreviewSession {
     deadline: Deadline
   ) {
     this.deadline = deadline;
+    this.errorView = new ErrorViewPage(parts.context);
     this.watch = new NetworkWatch(first);
     this.current = readyWebView(parts, first, this.state).then((webView) => ({
       webView,
@@ -221,6 +221,7 @@ export class PreviewSession {
         const shown = this.current;
         const { webView: showing, loaded } = await shown;
         await loaded;
+        performance.mark('quorvale:loaded');
         // A page that waits for an answer has not settled, and nothing of it can be drawn.
         await showing.dialogs.closed();
         await this.watch.quiet();
@@ -230,6 +231,7 @@ export class PreviewSession {
       }
     })();
     const settled = await deadline.meets(settling);
+    performance.mark('quorvale:settled');
     const { webView: shown } = await this.current;
     if (!settled) {
       await shown.dialogs.dismiss();
@@ -238,17 +240,15 @@ export class PreviewSession {
     }
     const grace = new Deadline(Math.max(deadline.left(), screenshotGrace));
     const links = extras.links && !this.state.pageError ? await this.links(shown.page, grace) : [];
-    if (extras.keepScreen && this.screen === undefined) {
-      this.screen = await phoneScreenPage(this.parts.context);
-    }
     const thumbnail = await screenshotPhone(
-      this.parts.context,
       shown.cdp,
+      this.errorView,
       screenshotPath,
       this.state,
       grace.left(),
-      { thumbnailWidth: extras.thumbnailWidth, screen: extras.keepScreen ? this.screen : undefined }
+      { thumbnailWidth: extras.thumbnailWidth }
     );
+    performance.mark('quorvale:pictured');
     return {
       settled,
       loadErrors: this.state.loadErrors - errorsBefore,
@@ -330,10 +330,15 @@ export async function withPreviewSession<T>(
     // Resolved while Chromium starts; a failure is reported after the start.
     const fontFamilies = resolveFontFamilies(plan.fontFamilies);
     fontFamilies.catch(() => {});
+    // The run's phases are marked (launch, set-up, load, settle, picture) for the bench to read.
+    performance.mark('quorvale:launching');
     context = await (launching = launch(options, plan, runDir, deadline));
+    performance.mark('quorvale:launched');
     const page = context.pages()[0] ?? (await context.newPage());
     const parts = { context, view, plan, fontFamilies, options };
-    return await work(await PreviewSession.start(parts, page, deadline));
+    const session = await PreviewSession.start(parts, page, deadline);
+    performance.mark('quorvale:ready');
+    return await work(session);
   } catch (error) {
     // After Ctrl-C the browser is going away on purpose; the handler ends the process.
     if (!interrupted) {

@@ -1,12 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import type { LoadState } from '../chromium/page_events';
-import { errorViewHtml, phone, phoneScreenHtml } from './phone';
 import { Deadline } from '../time_limit';
+import { errorViewDocument, frameColour, phone, webViewRegion, type ErrorView } from './phone';
 
-/** A PNG of what a page shows; fast to encode, since most are composed again at once. */
+// The phone's picture is the web view's one capture, at the phone's density, with the system
+// bars above and below it, joined here in memory: no second page and no second screenshot.
+
+// Quick to write and still a third smaller than the fastest: most of a crawl's time is the site's.
+const pngOptions = { compressionLevel: 2 } as const;
+
+/** A PNG of what a page shows, at its emulated density; fast to encode, as it is read at once. */
 async function capture(cdp: CDPSession): Promise<Buffer> {
   const { data } = await cdp.send('Page.captureScreenshot', {
     format: 'png',
@@ -15,52 +22,111 @@ async function capture(cdp: CDPSession): Promise<Buffer> {
   return Buffer.from(data, 'base64');
 }
 
-/** What a screenshot of the phone may do besides: a thumbnail, a page of its own kept. */
-export type PhonePictureOptions = {
-  /** Also return a small picture of the phone, this many pixels wide. */
-  thumbnailWidth?: number;
-  /** The page that draws the phone screen, kept for the next picture; else one is made. */
-  screen?: Page;
-};
+const { r, g, b } = frameColour;
+const frameFill = `rgb(${r},${g},${b})`;
 
-/** A page to draw the phone screen in, at the phone's size. */
-export async function phoneScreenPage(context: BrowserContext): Promise<Page> {
-  const screen = await context.newPage();
-  await screen.setViewportSize({ width: phone.width, height: phone.height });
-  return screen;
+/** The status bar's drawing, in the phone's dp: the clock, then the Wi-Fi, signal and battery. */
+const statusBar = `<rect width="100%" height="100%" fill="${frameFill}"/>
+<text x="18" y="16.5" font-family="sans-serif" font-size="13" font-weight="500" fill="#1f1f1f">12:00</text>
+<g fill="#1f1f1f"><path d="M352 8 h10 l-5 8 z"/><path d="M368 16 l9 -9 v9 z"/><rect x="384" y="7" width="6" height="10" rx="1"/></g>`;
+
+/** The navigation bar's drawing: back, home and recent apps, spread across it. */
+const navigationBar = `<rect width="100%" height="100%" fill="${frameFill}"/>
+<g fill="#444444"><path d="M63.5 24 l10 -6 v12 z"/><circle cx="206" cy="24" r="6"/><rect x="338" y="18.5" width="11" height="11"/></g>`;
+
+/** One bar as raw RGB rows, `width` pixels wide: as wide as the web view's capture. */
+async function drawBar(drawing: string, heightDp: number, width: number): Promise<Buffer> {
+  const height = Math.round(heightDp * phone.deviceScaleFactor);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width / phone.deviceScaleFactor} ${heightDp}">${drawing}</svg>`;
+  return await sharp(Buffer.from(svg)).flatten({ background: frameFill }).raw().toBuffer();
+}
+
+type Bars = { status: Buffer; navigation: Buffer };
+// The bars never change: each width's are drawn once for the process.
+const barsByWidth = new Map<number, Promise<Bars>>();
+
+function bars(width: number): Promise<Bars> {
+  let drawn = barsByWidth.get(width);
+  if (drawn === undefined) {
+    drawn = Promise.all([
+      drawBar(statusBar, phone.statusBarHeight, width),
+      drawBar(navigationBar, phone.navigationBarHeight, width),
+    ]).then(([status, navigation]) => ({ status, navigation }));
+    barsByWidth.set(width, drawn);
+  }
+  return drawn;
 }
 
 /**
- * The whole phone screen: the system bars around the web view's own picture, or around the
- * component's error view when the page failed to load.
+ * A page that draws react-native-webview's error view at the web view's size and density, for
+ * a page that failed to load; made on the first failure and kept for the next.
+ */
+export class ErrorViewPage {
+  private made: Promise<{ page: Page; cdp: CDPSession }> | undefined;
+
+  constructor(private readonly context: BrowserContext) {}
+
+  async picture(view: ErrorView, deadline: Deadline): Promise<Buffer> {
+    this.made ??= (async () => {
+      const page = await this.context.newPage();
+      const cdp = await this.context.newCDPSession(page);
+      await cdp.send('Emulation.setDeviceMetricsOverride', {
+        ...webViewRegion,
+        deviceScaleFactor: phone.deviceScaleFactor,
+        mobile: false,
+      });
+      return { page, cdp };
+    })();
+    const { page, cdp } = await this.made;
+    await page.setContent(errorViewDocument(view), { timeout: deadline.left() });
+    return await capture(cdp);
+  }
+}
+
+/** The whole phone screen, as raw RGB rows: the status bar, the web view, the navigation bar. */
+async function phoneScreen(webView: Buffer) {
+  const { data, info } = await sharp(webView)
+    .flatten({ background: frameFill })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const { status, navigation } = await bars(info.width);
+  const pixels = Buffer.concat([status, data, navigation]);
+  const raw = { width: info.width, height: pixels.length / 3 / info.width, channels: 3 } as const;
+  return { pixels, raw };
+}
+
+/** What a screenshot of the phone may do besides. */
+export type PhonePictureOptions = {
+  /** Also return a small picture of the phone, this many pixels wide. */
+  thumbnailWidth?: number;
+};
+
+/**
+ * Saves the whole phone screen as a PNG: the system bars around the web view's own picture, or
+ * around the component's error view when the page failed to load. Returns the thumbnail, if
+ * one was asked for.
  */
 export async function screenshotPhone(
-  context: BrowserContext,
   cdp: CDPSession,
+  errorView: ErrorViewPage,
   path: string,
   state: LoadState,
   timeout: number,
-  { thumbnailWidth, screen: kept }: PhonePictureOptions = {}
+  { thumbnailWidth }: PhonePictureOptions = {}
 ): Promise<Buffer | undefined> {
   // One limit for all of it, however many steps it takes.
   const deadline = new Deadline(timeout);
-  // The web view's own background is transparent, so the frame's shows through, as it does.
-  const webView = state.pageError ? errorViewHtml(state.pageError) : await capture(cdp);
-  const screen = kept ?? (await phoneScreenPage(context));
-  try {
-    await screen.setContent(phoneScreenHtml(webView), { timeout: deadline.left() });
-    mkdirSync(dirname(path), { recursive: true });
-    await screen.screenshot({ path, timeout: deadline.left() });
-    if (thumbnailWidth === undefined) {
-      return undefined;
-    }
-    const zoom = thumbnailWidth / phone.width;
-    await screen.evaluate((by) => (document.documentElement.style.zoom = String(by)), zoom);
-    const clip = { x: 0, y: 0, width: thumbnailWidth, height: Math.round(phone.height * zoom) };
-    return await screen.screenshot({ clip, scale: 'css', timeout: deadline.left() });
-  } finally {
-    if (kept === undefined) {
-      await screen.close();
-    }
-  }
+  const webView = state.pageError
+    ? await errorView.picture(state.pageError, deadline)
+    : await capture(cdp);
+  performance.mark('quorvale:captured');
+  const { pixels, raw } = await phoneScreen(webView);
+  mkdirSync(dirname(path), { recursive: true });
+  const [, thumbnail] = await Promise.all([
+    sharp(pixels, { raw }).png(pngOptions).toFile(path),
+    thumbnailWidth === undefined
+      ? undefined
+      : sharp(pixels, { raw }).resize({ width: thumbnailWidth }).png().toBuffer(),
+  ]);
+  return thumbnail;
 }
