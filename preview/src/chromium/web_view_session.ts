@@ -14,7 +14,7 @@ import { followNavigationRule } from './navigation';
 import { keepToOneWindow } from './one_window';
 import { reportLoadEvents, type LoadState, type RequestFailure } from './page_events';
 import { frameColour } from '../phone/phone';
-import { ErrorViewPage, screenshotPhone } from '../phone/phone_picture';
+import { ErrorViewPage, preparePicture, screenshotPhone } from '../phone/phone_picture';
 import { Deadline } from '../time_limit';
 import { NetworkWatch } from './settle';
 import { emulatePhone } from './phone_emulation';
@@ -327,12 +327,14 @@ export async function withPreviewSession<T>(
       settings: makeWebViewSettings(),
     });
     const plan = chromiumPlan(view.settings);
+    // The run's phases are marked (launch, set-up, load, settle, picture) for the bench to read.
+    performance.mark('quorvale:launching');
+    launching = launch(options, plan, runDir, deadline);
     // Resolved while Chromium starts; a failure is reported after the start.
     const fontFamilies = resolveFontFamilies(plan.fontFamilies);
     fontFamilies.catch(() => {});
-    // The run's phases are marked (launch, set-up, load, settle, picture) for the bench to read.
-    performance.mark('quorvale:launching');
-    context = await (launching = launch(options, plan, runDir, deadline));
+    preparePicture();
+    context = await launching;
     performance.mark('quorvale:launched');
     const page = context.pages()[0] ?? (await context.newPage());
     const parts = { context, view, plan, fontFamilies, options };

@@ -1,7 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import sharp from 'sharp';
+import type sharpLibrary from 'sharp';
+import type { Sharp, SharpOptions } from 'sharp';
 
 import type { LoadState } from '../chromium/page_events';
 import { Deadline } from '../time_limit';
@@ -9,6 +10,13 @@ import { errorViewDocument, frameColour, phone, webViewRegion, type ErrorView } 
 
 // The phone's picture is the web view's one capture, at the phone's density, with the system
 // bars above and below it, joined here in memory: no second page and no second screenshot.
+
+// sharp's native library is loaded while Chromium starts (`preparePicture`), not before.
+let library: Promise<typeof sharpLibrary> | undefined;
+async function sharp(input?: Buffer | string, options?: SharpOptions): Promise<Sharp> {
+  library ??= import('sharp').then((module) => module.default as typeof sharpLibrary);
+  return (await library)(input, options);
+}
 
 // Quick to write and still a third smaller than the fastest: most of a crawl's time is the site's.
 const pngOptions = { compressionLevel: 2 } as const;
@@ -38,7 +46,7 @@ const navigationBar = `<rect width="100%" height="100%" fill="${frameFill}"/>
 async function drawBar(drawing: string, heightDp: number, width: number): Promise<Buffer> {
   const height = Math.round(heightDp * phone.deviceScaleFactor);
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width / phone.deviceScaleFactor} ${heightDp}">${drawing}</svg>`;
-  return await sharp(Buffer.from(svg)).flatten({ background: frameFill }).raw().toBuffer();
+  return await (await sharp(Buffer.from(svg))).flatten({ background: frameFill }).raw().toBuffer();
 }
 
 type Bars = { status: Buffer; navigation: Buffer };
@@ -55,6 +63,14 @@ function bars(width: number): Promise<Bars> {
     barsByWidth.set(width, drawn);
   }
   return drawn;
+}
+
+/**
+ * Readies what every picture needs, while Chromium starts: the image library, and the bars at
+ * the width of the web view's capture (its region at the phone's density, rounded up).
+ */
+export function preparePicture(): void {
+  bars(Math.ceil(webViewRegion.width * phone.deviceScaleFactor)).catch(() => {});
 }
 
 /**
@@ -85,7 +101,9 @@ export class ErrorViewPage {
 
 /** The whole phone screen, as raw RGB rows: the status bar, the web view, the navigation bar. */
 async function phoneScreen(webView: Buffer) {
-  const { data, info } = await sharp(webView)
+  const { data, info } = await (
+    await sharp(webView)
+  )
     .flatten({ background: frameFill })
     .raw()
     .toBuffer({ resolveWithObject: true });
@@ -121,12 +139,14 @@ export async function screenshotPhone(
     : await capture(cdp);
   performance.mark('quorvale:captured');
   const { pixels, raw } = await phoneScreen(webView);
-  mkdirSync(dirname(path), { recursive: true });
-  const [, thumbnail] = await Promise.all([
-    sharp(pixels, { raw }).png(pngOptions).toFile(path),
+  const [png, thumbnail] = await Promise.all([
+    (await sharp(pixels, { raw })).png(pngOptions).toBuffer(),
     thumbnailWidth === undefined
       ? undefined
-      : sharp(pixels, { raw }).resize({ width: thumbnailWidth }).png().toBuffer(),
+      : (await sharp(pixels, { raw })).resize({ width: thumbnailWidth }).png().toBuffer(),
   ]);
+  // Written by node, so that a failure (a full disk) is named as the system names it.
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, png);
   return thumbnail;
 }
