@@ -69,6 +69,7 @@ module.exports = defineConfig([
       '**/android/',
       '**/ios/',
       'preview/out/',
+      '.stryker-tmp/',
     ],
   },
   // A file gets the rule's options of the last block that it matches, so each block lists all.

@@ -76,6 +76,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/unused_image_formats',
     './plugins/link_queries',
     './plugins/debug_trust',
+    './plugins/empty_task_description',
   ],
   extra: {
     homeUrl: resolveHomeUrl(process.env[homeUrlVariable]),

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -8,6 +8,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { reportToolkitError } from './error_reports';
+import { PageLoadStarts } from './page_load_starts';
 import { pageBackground } from './page_colors';
 
 type ErrorHookProps = { children: ReactNode; fallback: ReactNode };
@@ -33,6 +34,49 @@ class RenderErrorHook extends Component<ErrorHookProps, { failed: boolean }> {
   }
 }
 
+type PageErrorHookProps = { children: ReactNode };
+type PageErrorHookState = { failed: boolean; pagesMade: number };
+
+/**
+ * Hands errors thrown while rendering the page to the app's error hook, and then makes the page
+ * anew, with a new web view at the home address, as a lost renderer does; otherwise the page
+ * area would stay empty until the app was ended. It makes a page anew at most once for each load
+ * start in between, so that an error that comes back on every render leaves the area empty
+ * instead of looping.
+ */
+class PageErrorHook extends Component<PageErrorHookProps, PageErrorHookState> {
+  state = { failed: false, pagesMade: 1 };
+
+  private mayMakeAnew = true;
+
+  private readonly loadStarted = () => {
+    this.mayMakeAnew = true;
+  };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo) {
+    reportToolkitError({ error, componentStack: info.componentStack });
+    if (this.mayMakeAnew) {
+      this.mayMakeAnew = false;
+      this.setState(({ pagesMade }) => ({ failed: false, pagesMade: pagesMade + 1 }));
+    }
+  }
+
+  render() {
+    if (this.state.failed) {
+      return null;
+    }
+    return (
+      <PageLoadStarts.Provider value={this.loadStarted}>
+        <Fragment key={this.state.pagesMade}>{this.props.children}</Fragment>
+      </PageLoadStarts.Provider>
+    );
+  }
+}
+
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 type AppShellProps = { home: ReactNode };
@@ -41,10 +85,11 @@ type AppShellProps = { home: ReactNode };
  * The application shell: the home page as its one page, in the light theme, laid out left
  * to right for its one locale, English (United States), whatever the device's settings.
  * Each part of the shell fails on its own: when one outside the page fails to render, the
- * page is still shown, in the window's first insets if the safe area's provider failed.
+ * page is still shown, in the window's first insets if the safe area's provider failed; when
+ * the page fails, it is made anew (see `PageErrorHook`).
  */
 export function AppShell({ home }: AppShellProps) {
-  const page = <RenderErrorHook fallback={null}>{home}</RenderErrorHook>;
+  const page = <PageErrorHook>{home}</PageErrorHook>;
   const bareShell = (
     <SafeAreaInsetsContext.Provider value={initialWindowMetrics?.insets ?? noInsets}>
       {page}

@@ -7,6 +7,29 @@ export type ErrorReport = {
 
 let reportsWritten = 0;
 
+/** React Native's console, which also reports every console.error unless this is false. */
+type ReactNativeConsole = Console & { reportErrorsAsExceptions?: boolean };
+
+/**
+ * Writes one report with console.error and nothing else: React Native's console-error reporter
+ * would otherwise report the line again, as a LogBox toast in a development build and to native
+ * code in release (its ExceptionsManager.js, which names this switch for the purpose).
+ */
+function writeReport(text: string): void {
+  const reactNativeConsole: ReactNativeConsole = console;
+  const reportsAsExceptions = reactNativeConsole.reportErrorsAsExceptions;
+  reactNativeConsole.reportErrorsAsExceptions = false;
+  try {
+    console.error(text);
+  } finally {
+    if (reportsAsExceptions === undefined) {
+      delete reactNativeConsole.reportErrorsAsExceptions;
+    } else {
+      reactNativeConsole.reportErrorsAsExceptions = reportsAsExceptions;
+    }
+  }
+}
+
 function describe(error: unknown): string {
   if (error instanceof Error) {
     return `${error.name}: ${error.message}`;
@@ -36,13 +59,13 @@ function stackTrace(error: unknown): string {
 export function dumpErrorToConsole(report: ErrorReport, forceReport = false): void {
   const description = describe(report.error);
   if (reportsWritten > 0 && !forceReport) {
-    console.error(`Another error was caught: ${description}`);
+    writeReport(`Another error was caught: ${description}`);
   } else {
     const parts = [description, 'Stack trace:', stackTrace(report.error)];
     if (report.componentStack) {
       parts.push('Component stack:', report.componentStack.replace(/^\n/, ''));
     }
-    console.error(parts.join('\n'));
+    writeReport(parts.join('\n'));
   }
   reportsWritten += 1;
 }

@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { Component } from 'react';
+import { Component, type ContextType } from 'react';
 import { WebView as EmbeddedWebView } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
@@ -9,6 +9,7 @@ import type {
 
 import { defaultHomeUrl } from './home_url';
 import { PageFrame } from './page_frame';
+import { PageLoadStarts } from './page_load_starts';
 import { describeWebView } from './web_view_model';
 import { toWebViewProps } from './web_view_props';
 import { makeWebViewSettings, type WebViewSettings } from './web_view_settings';
@@ -29,10 +30,13 @@ type ScreenState = { readonly webViewKey: string };
 
 /**
  * The app's one screen: the home address in an embedded web view that fills the safe area.
- * The web view runs on its own; the screen logs its load events, and makes a new web view when
- * the system takes the web view's renderer away.
+ * The web view runs on its own; the screen logs its load events, tells the page's error hook
+ * of each load start, and makes a new web view when the system takes the web view's renderer
+ * away.
  */
 export class WebView extends Component<object, ScreenState> {
+  static contextType = PageLoadStarts;
+
   readonly url: string;
   readonly webViewKey: string;
   readonly settings: WebViewSettings;
@@ -47,6 +51,9 @@ export class WebView extends Component<object, ScreenState> {
 
   private readonly replaceWebView = () => this.setState({ webViewKey: newWebViewKey() });
 
+  private readonly pageLoadStarted = (): void =>
+    (this.context as ContextType<typeof PageLoadStarts>)();
+
   render() {
     const fields = { url: this.url, webViewKey: this.state.webViewKey, settings: this.settings };
     const view = describeWebView(fields, this.replaceWebView);
@@ -59,7 +66,10 @@ export class WebView extends Component<object, ScreenState> {
           // The component has no cookie switch: Android's cookie manager accepts them by default.
           source={{ uri: view.request.url }}
           {...toWebViewProps(view.settings)}
-          onLoadStart={({ nativeEvent }: WebViewNavigationEvent) => view.onLoadStart(nativeEvent)}
+          onLoadStart={({ nativeEvent }: WebViewNavigationEvent): void => {
+            view.onLoadStart(nativeEvent);
+            this.pageLoadStarted();
+          }}
           onError={onError}
           onLoadSubResourceError={onError}
           onHttpError={({ nativeEvent }: WebViewHttpErrorEvent) => view.onHttpError(nativeEvent)}

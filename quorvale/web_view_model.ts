@@ -66,8 +66,19 @@ export function intentFallback(url: string): string | undefined {
   if (!/^intent:/i.test(url)) {
     return undefined;
   }
-  const intent = /#Intent;(.*?)(;end)?$/.exec(url)?.[1] ?? '';
-  const field = intent.split(';').find((part) => part.startsWith('S.browser_fallback_url='));
+  // As Android's parser reads it: the fields after the last "#Intent;", up to the first that
+  // starts with "end"; an address without one is refused whole.
+  const hash = url.lastIndexOf('#');
+  const fields = url.startsWith('#Intent;', hash) ? url.slice(hash + 8).split(';') : [];
+  const field = fields
+    .slice(
+      0,
+      Math.max(
+        0,
+        fields.findIndex((part) => part.startsWith('end'))
+      )
+    )
+    .find((part) => part.startsWith('S.browser_fallback_url='));
   let fallback: string;
   try {
     fallback = decodeURIComponent(field?.slice('S.browser_fallback_url='.length) ?? '');

@@ -133,7 +133,11 @@ export const webViewPropsTable: SettingsTranslations<Props> = {
   forceDark: lookup('forceDarkOn', { [ForceDark.OFF]: false, [ForceDark.ON]: true }),
   forceDarkStrategy: engineDefault('PREFER_WEB_THEME_OVER_USER_AGENT_DARKENING'),
   geolocationEnabled: same('geolocationEnabled'),
-  hardwareAcceleration: (on) => ({ androidLayerType: on ? 'hardware' : 'software' }),
+  // The layer would cost memory the size of the view and is known to leave web views blank or
+  // flickering on some devices.
+  hardwareAcceleration: engineDefault(
+    "the app's window draws with the GPU, the web view in it too; no layer of its own (androidLayerType), which would only add an off-screen texture"
+  ),
   horizontalScrollBarEnabled: same('showsHorizontalScrollIndicator'),
   horizontalScrollbarThumbColor: noCounterpart,
   horizontalScrollbarTrackColor: noCounterpart,

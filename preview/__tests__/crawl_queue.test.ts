@@ -56,14 +56,25 @@ describe('the crawl', () => {
     expect(queue.waiting).toBe(0);
   });
 
-  test('counts a page that redirected as checked under the address it ended on', () => {
+  // A redirect may land on an address with a fragment; the page is the same without it.
+  test('takes in the links of a page that ended on no address at all', () => {
     const queue = new CrawlQueue(home, 20);
     queue.next();
-    queue.found([`${home}old`], home);
-    queue.next();
-    queue.found([`${home}new`, `${home}other`], `${home}new`);
-    expect(queue.next()).toBe(`${home}other`);
+    queue.found([`${home}a`], 'not a url');
+    expect(queue.next()).toBe(`${home}a`);
   });
+
+  test.each([`${home}new`, `${home}new#section`])(
+    'counts a page that redirected as checked under the address it ended on, %s',
+    (landing) => {
+      const queue = new CrawlQueue(home, 20);
+      queue.next();
+      queue.found([`${home}old`], home);
+      queue.next();
+      queue.found([`${home}new`, `${home}other`], landing);
+      expect(queue.next()).toBe(`${home}other`);
+    }
+  );
 });
 
 test('a list gives its addresses as written, in order, repeats included', () => {

@@ -43,6 +43,16 @@ test.each([
     '--pages p.txt, line 1: https://me:secret@quorvale.example/ holds a user name or password; leave it out',
   ],
   [
+    'a user name alone',
+    'https://me@quorvale.example/',
+    '--pages p.txt, line 1: https://me@quorvale.example/ holds a user name or password; leave it out',
+  ],
+  [
+    'a password alone',
+    'https://:secret@quorvale.example/',
+    '--pages p.txt, line 1: https://:secret@quorvale.example/ holds a user name or password; leave it out',
+  ],
+  [
     'no address',
     '# nothing yet\n\n',
     '--pages p.txt: lists no address (one a line, # for comments)',
@@ -57,6 +67,7 @@ describe('reading the file', () => {
 
   test.each([
     ['a missing file', () => join(dir, 'none.txt'), 'no such file'],
+    ['a path through a file', () => join(__filename, 'pages.txt'), 'no such file'],
     ['a folder', () => dir, 'is a folder, not a file of addresses'],
   ])('refuses %s', (_name, pathOf, reason) => {
     expect(() => readPagesFile(pathOf(), 'given')).toThrow(

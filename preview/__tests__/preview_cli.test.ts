@@ -67,6 +67,15 @@ describe('exit codes: each with one line that says why, no stack trace, nothing 
       undefined,
       ['The page had not settled within 2 s: the screenshot shows it as it was then.'],
     ],
+    // Of one page, not settling says more than its load errors, which may be only the first.
+    [
+      '3, not settled in time, though --check found load errors',
+      () => `${testSite.site.origin}/loading-missing-image`,
+      ['--timeout', '3', '--check'],
+      3,
+      '1 load error',
+      ['The page had not settled within 3 s: the screenshot shows it as it was then.'],
+    ],
     [
       '3, the time limit running out while Chromium starts',
       clean,

@@ -1,5 +1,12 @@
+import type { CDPSession } from 'playwright-core';
+
 import { dialogLine } from '../src/chromium/page_dialogs';
-import { handOffAddress, phoneErrorText } from '../src/chromium/navigation';
+import {
+  followNavigationRule,
+  handOffAddress,
+  handOffLine,
+  phoneErrorText,
+} from '../src/chromium/navigation';
 
 describe('the hand-off line takes only an address that goes to the system', () => {
   test.each([
@@ -51,4 +58,26 @@ test.each([
   ['http://quorvale.example/', 'net::ERR_CONNECTION_REFUSED', 'net::ERR_CONNECTION_REFUSED'],
 ])('a failure of %s with %s is reported as %s', (url, errorText, reported) => {
   expect(phoneErrorText(url, errorText)).toBe(reported);
+});
+
+// A server's redirect reaches the system only when it moves the page or a frame: a redirected
+// image, script or fetch is no navigation, and the phone hands nothing on for it. A page's own
+// request is the navigation rule's, not this.
+const mailto = 'mailto:team@quorvale.example';
+test.each([
+  ['a redirect of a page to mailto:', 'Document', { status: 302 }, mailto, [handOffLine(mailto)]],
+  ['a redirect of an image to mailto:', 'Image', { status: 302 }, mailto, []],
+  ['a redirect of a fetch to mailto:', 'Fetch', { status: 302 }, mailto, []],
+  ['a frame that loads a data: page', 'Document', undefined, 'data:text/html,hi', []],
+])('%s gives these lines', async (_name, type, redirectResponse, url, lines) => {
+  const listeners = new Map<string, (event: unknown) => void>();
+  const cdp = {
+    on: (name: string, listener: (event: unknown) => void) => listeners.set(name, listener),
+    send: jest.fn(async () => ({})),
+  };
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  await followNavigationRule(cdp as unknown as CDPSession);
+  listeners.get('Network.requestWillBeSent')!({ type, redirectResponse, request: { url } });
+  expect(log.mock.calls.map(([line]) => line)).toEqual(lines);
+  log.mockRestore();
 });

@@ -215,6 +215,7 @@ headedTest(
       xvfb.stdio[3]!.once('data', (chunk) => resolve(`:${String(chunk).trim()}`))
     );
     const home = `${testSite.site.origin}/case/confirm`;
+    let escapes: NodeJS.Timeout | undefined;
     try {
       const { code, stdout, stderr } = await runPreview(
         [
@@ -233,15 +234,20 @@ headedTest(
           if (!output.includes(`Quorvale url: ${home}`)) {
             return false;
           }
-          // The dialog is up a moment after the load start; the person presses Escape.
-          setTimeout(
+          // The dialog is up a moment after the load start, later on a busy machine: the
+          // person presses Escape until the preview says how the dialog was answered.
+          escapes ??= setInterval(
             () =>
               spawnSync('xdotool', ['key', 'Escape'], {
                 env: { ...process.env, DISPLAY: display },
                 timeout: 10_000,
               }),
-            1_500
+            500
           );
+          if (!output.includes('Page dialog: ')) {
+            return false;
+          }
+          clearInterval(escapes);
           return true;
         }
       );
@@ -250,6 +256,7 @@ headedTest(
         'Page dialog: confirm "Leave this page?", answered Cancel'
       );
     } finally {
+      clearInterval(escapes);
       xvfb.kill();
     }
   }

@@ -103,7 +103,7 @@ describe('--trust-cert: trusted as the phone would trust an installed certificat
       "a trusted server's own certificate that has expired",
       expired,
       expired.certPath,
-      ['SSL error: The certificate has expired - FAILED_SSL_HANDSHAKE'],
+      ['SSL error: The date of the certificate is invalid - FAILED_SSL_HANDSHAKE'],
     ],
   ])('%s', async (_name, served, trusted, failures) => {
     const home = `${sites.get(served)!.origin}/clean`;

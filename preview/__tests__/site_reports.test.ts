@@ -26,8 +26,8 @@ function checked(url: string, fields: Partial<CheckedPage> = {}): CheckedPage {
   };
 }
 
-// Two pages with errors, one that did not settle, one clean; the last has text that XML and
-// HTML must escape or cannot hold.
+// Two pages with errors, one that did not settle, one clean, one with an error that did not settle
+// either; the fourth has text that XML and HTML must escape or cannot hold.
 const pages: CheckedPage[] = [
   checked(`${origin}/`),
   checked(`${origin}/a`, {
@@ -42,18 +42,24 @@ const pages: CheckedPage[] = [
     failures: [{ url: `${origin}/x?<script>&"`, status: 500 }],
     lines: ['\x1b[31mred\x1b[0m ]]> \ud800 & <b>', 'second line'],
   }),
+  checked(`${origin}/stalled`, {
+    settled: false,
+    failures: [{ url: `${origin}/feed`, error: { code: -8, description: 'net::ERR_TIMED_OUT' } }],
+  }),
 ];
 
 describe('the summary', () => {
   test('lists each page with load errors or not settled, and each failing request under it', () => {
     expect(summaryLines(pages, 30)).toEqual([
-      'Checked 4 pages: 2 with load errors, 1 not settled.',
+      'Checked 5 pages: 3 with load errors, 2 not settled.',
       `${origin}/a: 2 load errors`,
       `  ${origin}/missing.png - HTTP 404`,
       '  https://cdn.quorvale.invalid/app.js - net::ERR_NAME_NOT_RESOLVED (HOST_LOOKUP, -2)',
       `${origin}/slow: not settled within 30 s`,
       `${origin}/q?a=1&b=<2>"': 1 load error`,
       `  ${origin}/x?<script>&" - HTTP 500`,
+      `${origin}/stalled: 1 load error, not settled within 30 s`,
+      `  ${origin}/feed - net::ERR_TIMED_OUT (TIMEOUT, -8)`,
     ]);
   });
 
@@ -63,6 +69,7 @@ describe('the summary', () => {
       '2 load errors',
       'no load errors, not settled',
       '1 load error',
+      '1 load error, not settled',
     ]);
   });
 
@@ -81,10 +88,10 @@ describe('the summary', () => {
       'load errors and a page not settled, with --check',
       1,
       true,
-      '3 load errors on 2 of 4 pages',
+      '4 load errors on 3 of 5 pages',
       pages,
     ],
-    ['the same without --check', 3, false, '3 load errors on 2 of 4 pages', pages],
+    ['the same without --check', 3, false, '4 load errors on 3 of 5 pages', pages],
     ['only a page not settled', 3, true, 'no load errors', stuck],
     ['one clean page', 0, true, 'no load errors', [checked(`${origin}/`)]],
   ])('%s: exit %s', (_name, code, check, line, of) => {
@@ -102,12 +109,16 @@ describe('the JUnit report', () => {
   }).parse(xml);
   const suite = parsed.testsuites.testsuite;
 
-  test('is well-formed XML', () => {
+  test('is well-formed XML that names its encoding', () => {
     expect(XMLValidator.validate(xml)).toBe(true);
+    expect(xml.split('\n', 2)).toEqual([
+      '<?xml version="1.0" encoding="UTF-8"?>',
+      expect.stringMatching(/^<testsuites /),
+    ]);
   });
 
   test('has one test case per page and one failure per load error, with its address', () => {
-    expect(suite).toMatchObject({ name: 'Quorvale & co', tests: '4', failures: '3', errors: '1' });
+    expect(suite).toMatchObject({ name: 'Quorvale & co', tests: '5', failures: '4', errors: '2' });
     expect(
       suite.testcase.map((testCase: Record<string, { message: string }[] | string>) => ({
         name: testCase.name,
@@ -130,7 +141,38 @@ describe('the JUnit report', () => {
         failures: [`${origin}/x?<script>&" - HTTP 500`],
         errors: [],
       },
+      {
+        name: `${origin}/stalled`,
+        failures: [`${origin}/feed - net::ERR_TIMED_OUT (TIMEOUT, -8)`],
+        errors: ['not settled within 30 s'],
+      },
     ]);
+  });
+
+  test('gives each page its time and each failure its kind; a clean page is an empty test case', () => {
+    expect(parsed.testsuites).toMatchObject({ time: '7.500' });
+    expect(suite).toMatchObject({ time: '7.500', skipped: '0' });
+    expect(suite.testcase[1].failure.map((f: { type: string }) => f.type)).toEqual([
+      'HTTP error',
+      'resource error',
+    ]);
+    expect(xml).toContain(
+      `    <testcase classname="Quorvale &amp; co" name="${origin}/" time="1.500"/>\n`
+    );
+    expect(suite.testcase[2]).not.toHaveProperty('system-out');
+  });
+
+  test('writes line breaks and tabs in attributes as references, which XML keeps', () => {
+    const error = { code: -1, description: 'first\nsecond\tthird\r' };
+    const report = junitReport(
+      [checked(`${origin}/`, { failures: [{ url: `${origin}/`, error }] })],
+      'two\nlines',
+      30
+    );
+    expect(report).toContain(
+      `<failure message="${origin}/ - first&#10;second&#9;third&#13; (UNKNOWN, -1)" type="resource error">`
+    );
+    expect(report).toContain('<testsuites name="two&#10;lines" ');
   });
 
   test("keeps the page's lines as its output; what XML cannot hold becomes U+FFFD", () => {
@@ -151,11 +193,33 @@ describe('the HTML report', () => {
   );
 
   test('has one section per page, with its thumbnail inside and a link to its picture', () => {
-    expect(html.match(/<section /g)).toHaveLength(4);
+    expect(html.match(/<section /g)).toHaveLength(5);
     expect(html.match(/<img src="data:image\/png;base64,bm90IHJlYWxseSBhIHBuZw=="/g)).toHaveLength(
-      4
+      5
     );
     expect(html).toContain('<a class="picture" href="shots/%2Fa.png?&#34;x&#34;">');
+  });
+
+  test('marks a page with load errors or not settled as failed, and only those', () => {
+    const sections = [
+      ...html.matchAll(/<section class="(\w+)">\n.*\n\s*<div>\n\s*<h2>(.*)<\/h2>/g),
+    ];
+    expect(sections.map(([, status, url]) => [status, url])).toEqual([
+      ['ok', `${origin}/`],
+      ['failed', `${origin}/a`],
+      ['failed', `${origin}/slow`],
+      ['failed', `${origin}/q?a=1&#38;b=&#60;2&#62;&#34;&#39;`],
+      ['failed', `${origin}/stalled`],
+    ]);
+    expect(html).toContain('<p>Pages checked: 5; with load errors: 3; not settled: 2.</p>');
+    expect(html.match(/<p>no load errors<\/p>/g)).toHaveLength(1);
+  });
+
+  test('links a page without a thumbnail by a word', () => {
+    const page = checked(`${origin}/`);
+    expect(htmlReport([page], 'Quorvale', 30, () => 'shots/home.png')).toContain(
+      '<a class="picture" href="shots/home.png">screenshot</a>'
+    );
   });
 
   test('escapes addresses and errors, so that none becomes markup', () => {

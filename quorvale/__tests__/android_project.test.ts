@@ -122,6 +122,22 @@ describe('a generated project that differs fails in one line naming what differs
       "app/build.gradle: the signing guard does not stand down for both of EAS Build's EAS_BUILD values, 1 and true",
     ],
     [
+      'a task label of its own',
+      'app/src/main/java/com/quorvale/app/MainActivity.kt',
+      (text: string) => text.replace('setLabel("")', 'setLabel("Quorvale")'),
+      'java/com/quorvale/app/MainActivity.kt: onCreate does not set the empty task label right after super.onCreate, behind its API 33 check',
+    ],
+    [
+      'the API 33 task description builder without its version check',
+      'app/src/main/java/com/quorvale/app/MainActivity.kt',
+      (text: string) =>
+        text.replace(
+          /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) \{\n\s*(.*)\n\s*\} else \{\n.*\n\s*\}/,
+          '$1'
+        ),
+      'java/com/quorvale/app/MainActivity.kt: onCreate does not set the empty task label right after super.onCreate, behind its API 33 check',
+    ],
+    [
       'a release bundle in the debug variant',
       'app/build.gradle',
       (text: string) => text.replace('devEnabled.set(true)', 'devEnabled.set(false)'),

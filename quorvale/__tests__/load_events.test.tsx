@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import { readBoxedLog } from '@quorvale/core';
-import { errorTypeName } from '../error_types';
-import { httpErrorHandler, logLoadStart, resourceErrorHandler } from '../load_events';
+import { errorTypeName, WebViewClientError } from '../error_types';
+import { httpErrorHandler, isPageStart, logLoadStart, resourceErrorHandler } from '../load_events';
 import { WebView } from '../web_view';
 
 const home = { url: 'https://quorvale.example/' };
@@ -48,6 +50,17 @@ describe('the load start handler', () => {
   });
 });
 
+// Only a history update says that it starts no page; whatever else arrives is a page load.
+test.each([
+  [{ pageStart: false }, false],
+  [{ pageStart: true }, true],
+  [{}, true],
+  [{ pageStart: 'false' }, true],
+  [undefined, true],
+])('the load start %j starts a page: %s', (event, starts) => {
+  expect(isPageStart(event as never)).toBe(starts);
+});
+
 describe('the resource error handler', () => {
   const handler = resourceErrorHandler(home);
 
@@ -68,8 +81,9 @@ describe('the resource error handler', () => {
       { description: { text: 'x' }, code: '-2' },
       "Couldn't load https://quorvale.example/ - null - UNKNOWN",
     ],
+    ['no event at all', undefined, "Couldn't load https://quorvale.example/ - null - UNKNOWN"],
   ])('with %s logs one error line', (_name, error, line) => {
-    handler(error);
+    handler(error as never);
     expect(printedMessages()).toEqual([line]);
     expect(printedLines()[1]).toMatch(/^│ ERROR {2}\d{4}-/);
   });
@@ -87,6 +101,7 @@ describe('the HTTP error handler', () => {
   test.each([
     ['a status code', { statusCode: 404 }, "Couldn't load https://quorvale.example/ - 404"],
     ['no status code', {}, "Couldn't load https://quorvale.example/ - null"],
+    ['no event at all', undefined, "Couldn't load https://quorvale.example/ - null"],
     [
       'a status code of the wrong kind',
       { statusCode: '500' },
@@ -98,7 +113,7 @@ describe('the HTTP error handler', () => {
       "Couldn't load https://quorvale.example/ - null",
     ],
   ])('with %s logs one error line', (_name, response, line) => {
-    handler(response);
+    handler(response as never);
     expect(printedMessages()).toEqual([line]);
   });
 });
@@ -137,6 +152,9 @@ describe('error type names', () => {
       'FAILED_SSL_HANDSHAKE',
     ],
     [{ code: 3, description: 'Something else' }, 'UNKNOWN'],
+    [{ code: 3, description: 42 }, 'UNKNOWN'],
+    // Only an SslError code with the component's SSL text is a certificate that was refused.
+    [{ code: -2, description: 'SSL error: net::ERR_NAME_NOT_RESOLVED' }, 'HOST_LOOKUP'],
     [{ code: -17 }, 'UNKNOWN'],
     [{ code: 404 }, 'UNKNOWN'],
     [{ code: '-2' }, 'UNKNOWN'],
@@ -148,6 +166,128 @@ describe('error type names', () => {
     [{ domain: 'WebKitErrorDomain', code: -2 }, 'UNKNOWN'],
   ])('%j is %s', (error, name) => {
     expect(errorTypeName(error)).toBe(name);
+  });
+});
+
+describe('each vocabulary of error codes, whole', () => {
+  // Android's android.webkit.WebViewClient.ERROR_* codes.
+  const webViewClientErrors = {
+    ERROR_UNKNOWN: -1,
+    ERROR_HOST_LOOKUP: -2,
+    ERROR_UNSUPPORTED_AUTH_SCHEME: -3,
+    ERROR_AUTHENTICATION: -4,
+    ERROR_PROXY_AUTHENTICATION: -5,
+    ERROR_CONNECT: -6,
+    ERROR_IO: -7,
+    ERROR_TIMEOUT: -8,
+    ERROR_REDIRECT_LOOP: -9,
+    ERROR_UNSUPPORTED_SCHEME: -10,
+    ERROR_FAILED_SSL_HANDSHAKE: -11,
+    ERROR_BAD_URL: -12,
+    ERROR_FILE: -13,
+    ERROR_FILE_NOT_FOUND: -14,
+    ERROR_TOO_MANY_REQUESTS: -15,
+    ERROR_UNSAFE_RESOURCE: -16,
+  };
+
+  test("Android's codes are named by their WebViewClient constants", () => {
+    expect(
+      Object.fromEntries(
+        Object.entries(WebViewClientError).map(([name, code]) => [`ERROR_${name}`, code])
+      )
+    ).toStrictEqual(webViewClientErrors);
+    for (const [constant, code] of Object.entries(webViewClientErrors)) {
+      expect(`ERROR_${errorTypeName({ code })}`).toBe(constant);
+    }
+  });
+
+  // Android's android.net.http.SslError codes.
+  const sslErrors = {
+    SSL_NOTYETVALID: 0,
+    SSL_EXPIRED: 1,
+    SSL_IDMISMATCH: 2,
+    SSL_UNTRUSTED: 3,
+    SSL_DATE_INVALID: 4,
+    SSL_INVALID: 5,
+  };
+
+  test('every SSL error, as the component reports it, is a failed handshake', () => {
+    const source = readFileSync(
+      join(
+        dirname(require.resolve('react-native-webview/package.json')),
+        'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'
+      ),
+      'utf8'
+    );
+    const prefix = /String descriptionPrefix = "(.*)";/.exec(source)?.[1];
+    const described = [...source.matchAll(/case SslError\.(\w+):\s+description = "(.*)";/g)];
+    expect(described.map(([, name]) => name).sort()).toEqual(Object.keys(sslErrors).sort());
+    for (const [, name, text] of described) {
+      const code = sslErrors[name as keyof typeof sslErrors];
+      expect([name, errorTypeName({ code, description: `${prefix}${text}` })]).toEqual([
+        name,
+        'FAILED_SSL_HANDSHAKE',
+      ]);
+    }
+  });
+
+  // Apple's NSURLErrorDomain codes (NSURLError.h), each with the name the app gives it.
+  const nsUrlErrors: [string, number, string][] = [
+    ['Unknown', -1, 'UNKNOWN'],
+    ['Cancelled', -999, 'UNKNOWN'],
+    ['BadURL', -1000, 'BAD_URL'],
+    ['TimedOut', -1001, 'TIMEOUT'],
+    ['UnsupportedURL', -1002, 'UNSUPPORTED_SCHEME'],
+    ['CannotFindHost', -1003, 'HOST_LOOKUP'],
+    ['CannotConnectToHost', -1004, 'CONNECT'],
+    ['NetworkConnectionLost', -1005, 'CONNECT'],
+    ['DNSLookupFailed', -1006, 'HOST_LOOKUP'],
+    ['HTTPTooManyRedirects', -1007, 'REDIRECT_LOOP'],
+    ['ResourceUnavailable', -1008, 'UNKNOWN'],
+    ['NotConnectedToInternet', -1009, 'HOST_LOOKUP'],
+    ['RedirectToNonExistentLocation', -1010, 'UNKNOWN'],
+    ['BadServerResponse', -1011, 'UNKNOWN'],
+    ['UserCancelledAuthentication', -1012, 'AUTHENTICATION'],
+    ['UserAuthenticationRequired', -1013, 'AUTHENTICATION'],
+    ['ZeroByteResource', -1014, 'UNKNOWN'],
+    ['CannotDecodeRawData', -1015, 'UNKNOWN'],
+    ['CannotDecodeContentData', -1016, 'UNKNOWN'],
+    ['CannotParseResponse', -1017, 'UNKNOWN'],
+    ['InternationalRoamingOff', -1018, 'UNKNOWN'],
+    ['CallIsActive', -1019, 'UNKNOWN'],
+    ['DataNotAllowed', -1020, 'UNKNOWN'],
+    ['RequestBodyStreamExhausted', -1021, 'UNKNOWN'],
+    ['AppTransportSecurityRequiresSecureConnection', -1022, 'UNKNOWN'],
+    ['FileDoesNotExist', -1100, 'FILE_NOT_FOUND'],
+    ['FileIsDirectory', -1101, 'UNKNOWN'],
+    ['NoPermissionsToReadFile', -1102, 'FILE'],
+    ['DataLengthExceedsMaximum', -1103, 'UNKNOWN'],
+    ['FileOutsideSafeArea', -1104, 'UNKNOWN'],
+    ['SecureConnectionFailed', -1200, 'FAILED_SSL_HANDSHAKE'],
+    ['ServerCertificateHasBadDate', -1201, 'FAILED_SSL_HANDSHAKE'],
+    ['ServerCertificateUntrusted', -1202, 'FAILED_SSL_HANDSHAKE'],
+    ['ServerCertificateHasUnknownRoot', -1203, 'FAILED_SSL_HANDSHAKE'],
+    ['ServerCertificateNotYetValid', -1204, 'FAILED_SSL_HANDSHAKE'],
+    ['ClientCertificateRejected', -1205, 'FAILED_SSL_HANDSHAKE'],
+    ['ClientCertificateRequired', -1206, 'FAILED_SSL_HANDSHAKE'],
+    ['CannotLoadFromNetwork', -2000, 'UNKNOWN'],
+    ['CannotCreateFile', -3000, 'UNKNOWN'],
+    ['CannotOpenFile', -3001, 'UNKNOWN'],
+    ['CannotCloseFile', -3002, 'UNKNOWN'],
+    ['CannotWriteToFile', -3003, 'UNKNOWN'],
+    ['CannotRemoveFile', -3004, 'UNKNOWN'],
+    ['CannotMoveFile', -3005, 'UNKNOWN'],
+    ['DownloadDecodingFailedMidStream', -3006, 'UNKNOWN'],
+    ['DownloadDecodingFailedToComplete', -3007, 'UNKNOWN'],
+    ['BackgroundSessionRequiresSharedContainer', -995, 'UNKNOWN'],
+    ['BackgroundSessionInUseByAnotherProcess', -996, 'UNKNOWN'],
+    ['BackgroundSessionWasDisconnected', -997, 'UNKNOWN'],
+  ];
+
+  test("every one of Apple's URL loading codes has its name", () => {
+    expect(
+      nsUrlErrors.map(([name, code]) => [name, errorTypeName({ domain: 'NSURLErrorDomain', code })])
+    ).toEqual(nsUrlErrors.map(([name, , type]) => [name, type]));
   });
 });
 

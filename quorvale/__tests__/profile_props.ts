@@ -27,7 +27,6 @@ export const profileProps = {
   domStorageEnabled: true,
   forceDarkOn: false,
   geolocationEnabled: true,
-  androidLayerType: 'hardware',
   showsHorizontalScrollIndicator: true,
   incognito: false,
   directionalLockEnabled: false,

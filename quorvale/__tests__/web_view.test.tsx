@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Keyboard, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebView as EmbeddedWebView } from 'react-native-webview';
 
@@ -188,6 +188,24 @@ describe('the page frame', () => {
     await act(async () => {});
     expect(padding('page-frame').bottom).toBe(0);
     expect(padding('safe-area')).toEqual(insets);
+  });
+
+  test('starts from the keyboard as it is, and stops listening to it when it goes', () => {
+    const listeners = () =>
+      ['keyboardDidShow', 'keyboardDidHide'].map((event) =>
+        DeviceEventEmitter.listenerCount(event)
+      );
+    // React Native's Keyboard listens itself, from its first use on: counted in before.
+    const visible = jest.spyOn(Keyboard, 'isVisible').mockReturnValue(true);
+    const before = listeners();
+    try {
+      renderScreen();
+      expect(padding('safe-area')).toEqual({ ...insets, bottom: 0 });
+      screen.unmount();
+      expect(listeners()).toEqual(before);
+    } finally {
+      visible.mockRestore();
+    }
   });
 
   test('shows the light background behind the transparent web view', () => {

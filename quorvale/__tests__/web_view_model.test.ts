@@ -39,6 +39,10 @@ test.each([
   'file:///sdcard/page.html',
   'ftp://quorvale.com/',
   'wss://quorvale.com/socket',
+  // A scheme that only ends in http or https is another scheme.
+  'xhttps://quorvale.com/',
+  'web+http://quorvale.com/',
+  '1https://quorvale.com/',
   '',
 ])('navigationTarget(%j) agrees with the component', (url) => {
   expect(navigationTarget(url)).toBe(componentLoads(url) ? 'web view' : 'system');
@@ -65,10 +69,34 @@ test.each([
   [intent('S.browser_fallback_url=javascript%3Aalert(1);'), undefined],
   [intent('S.browser_fallback_url=%E0%A4%A;'), undefined],
   [intent(''), undefined],
+  // Android refuses an intent address whose fields do not close with "end": no intent at all.
+  [
+    'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;',
+    undefined,
+  ],
+  ['intent://scan/#Intent;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F', undefined],
+  // Android stops at the first field that starts with "end", whatever follows it.
+  [
+    'intent://scan/#Intent;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end;S.x=1',
+    'https://quorvale.com/',
+  ],
+  [
+    'intent://scan/#Intent;endless=1;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end',
+    undefined,
+  ],
+  // The fields start after "#Intent;" itself, wherever a ; or an end is before it.
+  ['intent://scan/#Intents;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end', undefined],
+  [
+    'intent://scan;end/#Intent;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end',
+    'https://quorvale.com/',
+  ],
+  // Only the last # starts the fields.
+  ['intent://scan/#Intent;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end#top', undefined],
   [
     'https://quorvale.com/#Intent;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end',
     undefined,
   ],
+  ['mailto:intent:x#Intent;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end', undefined],
 ])('the fallback of %j is %j', (url, fallback) => {
   expect(intentFallback(url)).toBe(fallback);
 });

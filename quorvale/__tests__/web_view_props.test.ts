@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
 import { toWebViewProps, webViewPropsTable } from '../web_view_props';
 import { makeWebViewSettings, noCounterpart, WebViewSettings } from '../web_view_settings';
 import { profileProps } from './profile_props';
@@ -39,7 +42,8 @@ test.each([
     { dataDetectorTypes: ['LINK', 'PHONE_NUMBER'] },
     { dataDetectorTypes: ['link', 'phoneNumber'] },
   ],
-  ['no hardware acceleration', { hardwareAcceleration: false }, { androidLayerType: 'software' }],
+  // The window's own hardware drawing is the setting: no layer type of the web view's own.
+  ['hardware acceleration', { hardwareAcceleration: true }, {}],
   ['an opaque background', { transparentBackground: false }, {}],
   ['saveFormData off', { saveFormData: false }, { saveFormDataDisabled: true }],
 ] as const)('%s', (_name, values, props) => {
@@ -48,4 +52,42 @@ test.each([
     defaultFixedFontSize: 16,
     ...props,
   });
+});
+
+// Android's WebSettings.MIXED_CONTENT_* codes, which the profile's mixedContentMode holds.
+const androidMixedContentModes: Readonly<Record<string, number>> = {
+  MIXED_CONTENT_ALWAYS_ALLOW: 0,
+  MIXED_CONTENT_NEVER_ALLOW: 1,
+  MIXED_CONTENT_COMPATIBILITY_MODE: 2,
+};
+
+// Which WebSettings mode each value of the prop sets, read from the component's Android source.
+function componentMixedContentModes(): [string, string][] {
+  const source = readFileSync(
+    join(
+      dirname(require.resolve('react-native-webview/package.json')),
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'
+    ),
+    'utf8'
+  );
+  const setter = /fun setMixedContentMode\([^]*?\n {4}\}\n/.exec(source)?.[0] ?? '';
+  return [
+    ...setter.matchAll(
+      /"(\w+)" == mixedContentMode\) \{\s+view\.settings\.mixedContentMode = WebSettings\.(\w+)/g
+    ),
+  ].map(([, value, mode]) => [value, mode]);
+}
+
+test('every mixed-content code becomes the prop value that sets that very mode', () => {
+  const modes = componentMixedContentModes();
+  expect(modes.map(([, mode]) => mode).sort()).toEqual(
+    Object.keys(androidMixedContentModes).sort()
+  );
+  for (const [value, mode] of modes) {
+    const settings = new WebViewSettings({ mixedContentMode: androidMixedContentModes[mode] });
+    expect([mode, toWebViewProps(settings).mixedContentMode]).toEqual([mode, value]);
+  }
+  expect(toWebViewProps(new WebViewSettings({ mixedContentMode: 3 }))).not.toHaveProperty(
+    'mixedContentMode'
+  );
 });

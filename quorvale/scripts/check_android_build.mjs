@@ -30,7 +30,7 @@ function checkNativeProject(work) {
   });
   if (failures.length === 0) {
     console.log(
-      `android project: version ${version}, Gradle ${toolchain.gradle}, AGP ${toolchain.agp}, Kotlin ${toolchain.kotlin}, SDK ${toolchain.minSdk} to ${toolchain.targetSdk} (compiled against ${toolchain.compileSdk}), arm64-v8a only, adjustResize, release permissions ${keptPermissions.join(' ')}, no cleartext, not debuggable, web view data kept out of backups, release signing from the environment, queries for ${linkQueries.linkSchemes.join(' ')}, the JavaScript bundle in debug builds, no GIF or WebP decoders, the adaptive icon and the splash screen`
+      `android project: version ${version}, Gradle ${toolchain.gradle}, AGP ${toolchain.agp}, Kotlin ${toolchain.kotlin}, SDK ${toolchain.minSdk} to ${toolchain.targetSdk} (compiled against ${toolchain.compileSdk}), arm64-v8a only, adjustResize, release permissions ${keptPermissions.join(' ')}, no cleartext, not debuggable, web view data kept out of backups, release signing from the environment, queries for ${linkQueries.linkSchemes.join(' ')}, the JavaScript bundle in debug builds, no GIF or WebP decoders, the adaptive icon and the splash screen, an empty task label`
     );
   }
   return failures;

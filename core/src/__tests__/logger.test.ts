@@ -97,6 +97,11 @@ describe('in a development build', () => {
       expect(Array.from(line).length).toBeLessThanOrEqual(180);
     }
   });
+
+  test('wraps text of exactly two lines into two, with no empty line after them', () => {
+    getLogger().info('c'.repeat(2 * 178));
+    expect(printedLines().slice(3, -1)).toEqual(['│ ' + 'c'.repeat(178), '│ ' + 'c'.repeat(178)]);
+  });
 });
 
 describe.each([
@@ -126,7 +131,11 @@ describe.each([true, false])('with __DEV__ %s', (dev) => {
   test.each(['nothing', 'fatal', undefined])(
     'a log call at level %s throws a RangeError and writes nothing',
     (level) => {
-      expect(() => getLogger().log(level as LogLevel, 'm')).toThrow(RangeError);
+      expect(() => getLogger().log(level as LogLevel, 'm')).toThrow(
+        new RangeError(
+          `Log events cannot have level ${level === undefined ? 'undefined' : `"${level}"`}`
+        )
+      );
       expect(consoleLog).not.toHaveBeenCalled();
     }
   );

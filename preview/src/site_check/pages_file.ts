@@ -53,7 +53,12 @@ export function readPagesFile(path: string, name: string): string[] {
     }
     const code = (error as NodeJS.ErrnoException).code;
     const reason =
-      code === 'ENOENT' ? 'no such file' : code === 'EACCES' ? 'not readable' : String(code);
+      // ENOTDIR: a part of the path before the name is a file.
+      code === 'ENOENT' || code === 'ENOTDIR'
+        ? 'no such file'
+        : code === 'EACCES'
+          ? 'not readable'
+          : String(code);
     throw new InputError(`--pages ${name}: ${reason}`);
   }
   return parsePagesFile(text, name);

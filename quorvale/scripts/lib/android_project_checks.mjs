@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import appId from '../../build/app_id.js';
 import appVersion from '../../build/app_version.js';
+import emptyTaskDescription from '../../plugins/empty_task_description.js';
 import linkQueries from '../../plugins/link_queries.js';
 import unusedImageFormats from '../../plugins/unused_image_formats.js';
 
@@ -341,6 +342,27 @@ export function nativeProjectFailures(androidDir, { version, nodeModules }) {
     readOrEmpty(main, stylesFile),
     /<style name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen">\s*<item name="windowSplashScreenBackground">@color\/splashscreen_background<\/item>\s*<item name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo<\/item>/,
     "the splash screen does not show the app's splash image on its background"
+  );
+
+  // The task switcher shows the app without a title: MainActivity sets an empty task label.
+  const activityFile = 'java/com/quorvale/app/MainActivity.kt';
+  const activitySource = readOrEmpty(main, activityFile);
+  const onCreate =
+    activitySource.match(/\n {2}override fun onCreate\([^)]*\) \{\n([^]*?)\n {2}\}\n/)?.[1] ?? '';
+  const afterSuper = onCreate.split(/^ {4}super\.onCreate\(null\)\n/m)[1] ?? '';
+  failures.match(
+    activityFile,
+    afterSuper,
+    new RegExp(
+      `^ {4}// @generated begin [^\\n]*\\n${RegExp.escape(emptyTaskDescription.emptyTaskDescription)}\\n`
+    ),
+    'onCreate does not set the empty task label right after super.onCreate, behind its API 33 check'
+  );
+  failures.match(
+    activityFile,
+    activitySource,
+    /^import android\.app\.ActivityManager$/m,
+    'does not import android.app.ActivityManager'
   );
 
   const stringsFile = 'res/values/strings.xml';
