@@ -9,7 +9,10 @@ import { phone, webViewRegion } from '../phone/phone';
 // at the emulated scale only when this session set it. Each of these is what Playwright's
 // `viewport`, `deviceScaleFactor`, `isMobile`, `hasTouch` and `userAgent` would send.
 
-/** The user agent's client hints that go with the profile's user-agent text. */
+/**
+ * The user agent's client hints that go with the profile's user-agent text: those that
+ * Playwright derives from a text that names no platform, with the mobile flag of the profile.
+ */
 function userAgentMetadata(plan: ChromiumPlan) {
   return {
     mobile: plan.context.isMobile === true,
