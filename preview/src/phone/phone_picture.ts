@@ -9,7 +9,8 @@ import { Deadline } from '../time_limit';
 import { errorViewDocument, frameColour, phone, webViewRegion, type ErrorView } from './phone';
 
 // The phone's picture is the web view's one capture, at the phone's density, with the system
-// bars above and below it, joined here in memory: no second page and no second screenshot.
+// bars above and below it, joined here in memory: no second screenshot. Only the component's
+// error view, for a page that failed to load, is drawn in a page of its own.
 
 // sharp's native library is loaded while Chromium starts (`preparePicture`), not before.
 let library: Promise<typeof sharpLibrary> | undefined;
@@ -18,7 +19,7 @@ async function sharp(input?: Buffer | string, options?: SharpOptions): Promise<S
   return (await library)(input, options);
 }
 
-// Quick to write and still a third smaller than the fastest: most of a crawl's time is the site's.
+// Quick to write, and a fifth to a third smaller than zlib's fastest level.
 const pngOptions = { compressionLevel: 2 } as const;
 
 /** A PNG of what a page shows, at its emulated density; fast to encode, as it is read at once. */
