@@ -1,25 +1,27 @@
-// The floor for the preview: Chromium started by playwright-core as the preview starts it.
+// The floor for the preview: Chromium started by playwright-core with the phone's emulation.
 // With "navigating", prints that once it starts navigating to the page; with "settled", once
-// the page is at network idle and its screenshot is taken.
+// the page is at network idle and its screenshot is taken. Its phases are marked as the
+// preview marks its own.
 import { join } from 'node:path';
 
-import { phone } from '@quorvale/preview';
-import { launchBareChromium } from './bare_launch';
+import { launchBareChromium, phoneEmulation } from './bare_launch';
 
 async function main(): Promise<void> {
   const [chromiumPath, url, certPath, until] = process.argv.slice(2);
+  performance.mark('quorvale:launching');
   const { browser, home } = await launchBareChromium(chromiumPath, certPath);
+  performance.mark('quorvale:launched');
+  const page = await (await browser.newContext(phoneEmulation)).newPage();
+  performance.mark('quorvale:ready');
   if (until === 'settled') {
-    // A picture of as many pixels as the preview's phone screen.
-    const page = await browser.newPage({
-      viewport: { width: phone.width, height: phone.height },
-      deviceScaleFactor: phone.deviceScaleFactor,
-    });
-    await page.goto(url, { waitUntil: 'networkidle' }).catch(() => {});
+    await page.goto(url, { waitUntil: 'load' }).catch(() => {});
+    performance.mark('quorvale:loaded');
+    await page.waitForLoadState('networkidle').catch(() => {});
+    performance.mark('quorvale:settled');
     await page.screenshot({ path: join(home, 'page.png') });
+    performance.mark('quorvale:pictured');
     console.log('settled');
   } else {
-    const page = await browser.newPage();
     page.on('request', (request) => {
       if (request.isNavigationRequest()) console.log('navigating');
     });

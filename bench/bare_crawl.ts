@@ -1,10 +1,9 @@
-// The floor for the preview's crawl: Chromium started by playwright-core, visiting the given
-// addresses one after another in one page, each to network idle with a screenshot. Prints
-// "navigating" when a navigation starts.
+// The floor for the preview's crawl: Chromium started by playwright-core with the phone's
+// emulation, visiting the given addresses one after another in one page, each to network idle
+// with a screenshot. Prints "navigating" when a navigation starts; marks each page's phases.
 import { join } from 'node:path';
 
-import { phone } from '@quorvale/preview';
-import { launchBareChromium } from './bare_launch';
+import { launchBareChromium, phoneEmulation } from './bare_launch';
 
 async function main(): Promise<void> {
   const [chromiumPath, certPath, ...urls] = process.argv.slice(2);
@@ -12,17 +11,15 @@ async function main(): Promise<void> {
     // As the preview's --local-only: other hosts fail at once rather than at the resolver.
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
   ]);
-  // Pictures of as many pixels as the preview's phone screen.
-  const page = await browser.newPage({
-    viewport: { width: phone.width, height: phone.height },
-    deviceScaleFactor: phone.deviceScaleFactor,
-  });
+  const page = await (await browser.newContext(phoneEmulation)).newPage();
   page.on('request', (request) => {
     if (request.isNavigationRequest()) console.log('navigating');
   });
   for (const [index, url] of urls.entries()) {
     await page.goto(url, { waitUntil: 'networkidle' }).catch(() => {});
+    performance.mark('quorvale:settled');
     await page.screenshot({ path: join(home, `${index}.png`) });
+    performance.mark('quorvale:pictured');
   }
   await browser.close();
 }

@@ -1,9 +1,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 
-import { Deadline, readTrustedCertificate, trustCertificate } from '@quorvale/preview';
+import { Deadline, phone, readTrustedCertificate, trustCertificate } from '@quorvale/preview';
+
+/**
+ * The phone's emulation as Playwright gives it: the phone's whole screen at its density, mobile
+ * and touch, so a screenshot has as many pixels as the preview's picture of the phone.
+ */
+export const phoneEmulation: BrowserContextOptions = {
+  viewport: { width: phone.width, height: phone.height },
+  deviceScaleFactor: phone.deviceScaleFactor,
+  isMobile: true,
+  hasTouch: true,
+};
 
 /**
  * Bare Chromium, started by playwright-core with no more than a quiet start, trusting the

@@ -1,5 +1,6 @@
-// The preview's crawl of the test site against bare Chromium visiting the same pages one
-// after another in one page, each to network idle with a screenshot; start to exit for both.
+// The preview's crawl of the test site against bare Chromium with the phone's emulation visiting
+// the same pages one after another in one page, each to network idle with a screenshot; both
+// built as plain JavaScript and started by node; start to exit, per page, and each page's picture.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,26 +10,33 @@ import {
   Deadline,
   findChromium,
   makeCertificate,
-  previewCommand,
   removeDir,
   startSite,
 } from '@quorvale/preview';
 import { homeUrlVariable } from 'quorvale/home_url';
 
-import { runScript } from './script_run';
+import { spans } from './phases';
+import type { BuiltScripts } from './preview_start';
+import { readMarks, runScript } from './script_run';
 import { median, ratio, type Row } from './stats';
 
 const runs = 5;
-type Times = { toExit: number; fromFirstLoad: number };
+type Times = { toExit: number; fromFirstLoad: number; pictures: number[]; beyondCapture: number[] };
 
 /**
  * Milliseconds from spawning a script until it exits, which it must do with 0, and from its
- * first `marker` in the output (the first page's load start) until then.
+ * first `marker` in the output (the first page's load start) until then; with each page's
+ * picture, from its marks.
  */
-function timeToExit(args: string[], env: Record<string, string>, marker: string): Promise<Times> {
+function timeToExit(
+  args: string[],
+  env: Record<string, string>,
+  marker: string,
+  marksFile: string
+): Promise<Times> {
   return new Promise((resolve, reject) => {
     const start = performance.now();
-    const { child, signal } = runScript(args, env, 'pipe');
+    const { child, signal } = runScript(args, env, 'pipe', marksFile);
     let output = '';
     let firstLoad: number | undefined;
     child.stdout!.on('data', (chunk) => {
@@ -41,7 +49,13 @@ function timeToExit(args: string[], env: Record<string, string>, marker: string)
       clearTimeout(timer);
       const end = performance.now();
       if (exit === 0 && firstLoad !== undefined) {
-        resolve({ toExit: end - start, fromFirstLoad: end - firstLoad });
+        const marks = readMarks(marksFile);
+        resolve({
+          toExit: end - start,
+          fromFirstLoad: end - firstLoad,
+          pictures: spans(marks, 'quorvale:settled', 'quorvale:pictured'),
+          beyondCapture: spans(marks, 'quorvale:captured', 'quorvale:pictured'),
+        });
       } else {
         reject(new Error(`${args[0]} exited ${exit}, seen "${marker}": ${firstLoad}\n${output}`));
       }
@@ -49,13 +63,13 @@ function timeToExit(args: string[], env: Record<string, string>, marker: string)
   });
 }
 
-export async function benchSiteCrawl(): Promise<Row[]> {
+export async function benchSiteCrawl(scripts: BuiltScripts): Promise<Row[]> {
   const certificate = makeCertificate();
   const site = await startSite(certificate);
   const shots = mkdtempSync(join(tmpdir(), 'quorvale-crawl-'));
   try {
     const crawlArgs = [
-      previewCommand,
+      scripts.preview,
       '--crawl',
       '--local-only',
       '--trust-cert',
@@ -65,7 +79,7 @@ export async function benchSiteCrawl(): Promise<Row[]> {
     ];
     const env = { [homeUrlVariable]: `${site.origin}/crawl/` };
     const bareArgs = [
-      join(__dirname, 'bare_crawl.ts'),
+      scripts.bareCrawl,
       await findChromium(process.cwd(), new Deadline(30_000)),
       certificate.certPath,
       ...crawlOrder.map((path) => site.origin + path),
@@ -73,31 +87,47 @@ export async function benchSiteCrawl(): Promise<Row[]> {
     const crawl: Times[] = [];
     const bare: Times[] = [];
     for (let i = 0; i < runs; i += 1) {
-      crawl.push(await timeToExit(crawlArgs, env, 'Quorvale url: '));
-      bare.push(await timeToExit(bareArgs, {}, 'navigating'));
+      crawl.push(await timeToExit(crawlArgs, env, 'Quorvale url: ', join(shots, `app${i}.marks`)));
+      bare.push(await timeToExit(bareArgs, {}, 'navigating', join(shots, `bare${i}.marks`)));
     }
-    const row = (measure: string, of: keyof Times, note: string): Row => {
-      const app = median(crawl.map((times) => times[of]));
-      const baseline = median(bare.map((times) => times[of]));
-      return {
-        measure,
-        app: `${app.toFixed(0)} ms`,
-        baseline: `${baseline.toFixed(0)} ms`,
-        ratio: ratio(app, baseline),
-        note: `${note}; medians of ${runs}, alternating`,
-      };
-    };
+    const row = (measure: string, app: number, baseline: number, note: string): Row => ({
+      measure,
+      app: `${app.toFixed(0)} ms`,
+      baseline: `${baseline.toFixed(0)} ms`,
+      ratio: ratio(app, baseline),
+      note,
+    });
+    const pages = crawlOrder.length;
+    const of = (times: Times[], key: 'toExit' | 'fromFirstLoad') =>
+      median(times.map((run) => run[key]));
+    const all = (times: Times[], key: 'pictures' | 'beyondCapture') =>
+      median(times.flatMap((run) => run[key]));
     return [
       row(
-        `crawl of ${crawlOrder.length} fixture pages, start to exit`,
-        'toExit',
-        'bare Chromium by playwright-core, the same pages in turn in one page, to network idle and a screenshot each'
+        `crawl of ${pages} fixture pages, start to exit`,
+        of(crawl, 'toExit'),
+        of(bare, 'toExit'),
+        `bare Chromium with the phone emulation, the same pages in turn in one page, to network idle and a screenshot each; medians of ${runs}, alternating`
       ),
       row(
-        `the same crawl, first load start to exit`,
-        'fromFirstLoad',
-        "the same, from the first page's navigation start"
+        `the same crawl, per page`,
+        of(crawl, 'fromFirstLoad') / pages,
+        of(bare, 'fromFirstLoad') / pages,
+        `from the first page's navigation start to exit, over ${pages} pages; medians of ${runs}, alternating`
       ),
+      row(
+        `  each page's picture`,
+        all(crawl, 'pictures'),
+        all(bare, 'pictures'),
+        `settled to the PNG written; median of every page of ${runs} runs`
+      ),
+      {
+        measure: `  each page's picture beyond the capture`,
+        app: `${all(crawl, 'beyondCapture').toFixed(0)} ms`,
+        baseline: '40 ms',
+        ratio: ratio(all(crawl, 'beyondCapture'), 40),
+        note: `the bars joined and the PNG written after the one capture; baseline: the goal; median of every page of ${runs} runs`,
+      },
     ];
   } finally {
     await site.close();

@@ -44,8 +44,8 @@ const broken: [string, string, string, string, string][] = [
   [
     'product code imports a test helper',
     'preview/src/chromium/launch.ts',
-    "import { phone, webViewRegion } from '../phone/phone';",
-    "import { phone, webViewRegion } from '../phone/phone';\nimport { chromiumPath } from '../../__tests__/chromium';",
+    "import { webViewRegion } from '../phone/phone';",
+    "import { webViewRegion } from '../phone/phone';\nimport { chromiumPath } from '../../__tests__/chromium';",
     'Product code imports no test or test-only file.',
   ],
   [

@@ -1,5 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
+
+import { phone } from '../src/phone/phone';
 
 import { chromiumPath } from './chromium';
 
@@ -28,4 +31,21 @@ export async function pixels(path: string, points: [number, number][]) {
   } finally {
     await browser.close();
   }
+}
+
+/** A PNG's pixels as raw RGB rows, so that two pictures compare pixel for pixel. */
+export async function rgb(png: Buffer | string): Promise<Buffer> {
+  return await sharp(png).removeAlpha().raw().toBuffer();
+}
+
+/** The web view's part of a phone picture: all but the status and navigation bars, as raw RGB. */
+export async function webViewPart(path: string): Promise<Buffer> {
+  const { width, height } = await sharp(path).metadata();
+  const top = phone.statusBarHeight * phone.deviceScaleFactor;
+  const bottom = phone.navigationBarHeight * phone.deviceScaleFactor;
+  return await sharp(path)
+    .extract({ left: 0, top, width, height: height - top - bottom })
+    .removeAlpha()
+    .raw()
+    .toBuffer();
 }

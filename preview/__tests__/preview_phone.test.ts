@@ -1,13 +1,19 @@
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { errorViewHtml, phone, phoneScreenHtml, type ErrorView } from '../src/phone/phone';
+import {
+  errorViewDocument,
+  errorViewHtml,
+  phone,
+  webViewRegion,
+  type ErrorView,
+} from '../src/phone/phone';
 import { chromiumPath } from './chromium';
 import { setUpSite } from './harness';
-import { pixels } from './pixels';
+import { pixels, rgb, webViewPart } from './pixels';
 import { loggedLines, runPreview } from './run_preview';
 import { crashLine } from '../src/chromium/web_view_session';
 
@@ -16,17 +22,15 @@ jest.setTimeout(60_000);
 
 const testSite = setUpSite();
 
-/** The phone screen with the component's error view, drawn here as the preview draws it. */
-async function errorScreen(view: ErrorView): Promise<Buffer> {
+/** The component's error view, drawn here at the web view's size and density as the preview draws it. */
+async function errorView(view: ErrorView): Promise<Buffer> {
   const browser = await chromium.launch({ executablePath: await chromiumPath() });
   try {
     const page = await browser.newPage({
-      viewport: { width: phone.width, height: phone.height },
+      viewport: webViewRegion,
       deviceScaleFactor: phone.deviceScaleFactor,
-      isMobile: true,
-      hasTouch: true,
     });
-    await page.setContent(phoneScreenHtml(errorViewHtml(view)));
+    await page.setContent(errorViewDocument(view));
     return await page.screenshot();
   } finally {
     await browser.close();
@@ -40,11 +44,11 @@ test("a page that fails to load shows the component's error view, with the phone
     `Quorvale url: ${home}`,
     `Couldn't load ${home} - net::ERR_NAME_NOT_RESOLVED - HOST_LOOKUP`,
   ]);
-  const picture = readFileSync(join(testSite.out, 'phone.png'));
+  const region = await webViewPart(join(testSite.out, 'phone.png'));
   const failure = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
-  expect(picture.equals(await errorScreen(failure))).toBe(true);
+  expect(region.equals(await rgb(await errorView(failure)))).toBe(true);
   // The comparison tells one failure from another.
-  expect(picture.equals(await errorScreen({ ...failure, code: -6 }))).toBe(false);
+  expect(region.equals(await rgb(await errorView({ ...failure, code: -6 })))).toBe(false);
 });
 
 test('the error view writes the texts of react-native-webview, escaped', () => {

@@ -1,5 +1,5 @@
 // What other packages may take from the preview: the phone, Chromium and its certificates as
-// the preview starts them, the test site with its crawl, process groups, and the command.
+// the preview starts them, the test site with its crawl, process groups, and the command's build.
 import { join } from 'node:path';
 
 export { readTrustedCertificate, trustCertificate } from './chromium/certificate';
@@ -10,5 +10,8 @@ export { phone } from './phone/phone';
 export { startGroup, type GroupRun } from './process_group';
 export { Deadline } from './time_limit';
 
-/** The preview's command (`npm run preview`), for a script that starts it through tsx. */
-export const previewCommand = join(__dirname, 'commands', 'preview.ts');
+/** The preview's build: its script (`npm run build`), and the command as plain JavaScript. */
+export const previewBuild = {
+  script: join(__dirname, '..', 'scripts', 'build.mjs'),
+  command: join(__dirname, '..', 'dist', 'preview.js'),
+};

@@ -6,7 +6,7 @@ import { InputError } from '@quorvale/core/tool_input';
 import { trustCertificate, type TrustedCertificate } from './certificate';
 import { nestPreferences, type ChromiumPlan } from './chromium_settings';
 import type { Position } from './geolocation';
-import { phone, webViewRegion } from '../phone/phone';
+import { webViewRegion } from '../phone/phone';
 import { TimeLimitError, type Deadline } from '../time_limit';
 
 /** How Chromium is started for one run. */
@@ -79,6 +79,10 @@ export async function launch(
   if (options.trust) {
     trustCertificate(env.HOME!, options.trust, deadline);
   }
+  if (options.headed) {
+    // A window that fits the web view's region below Chromium's own tab strip and toolbar.
+    args.push(`--window-size=${webViewRegion.width + 8},${webViewRegion.height + 131}`);
+  }
   if (options.localOnly) {
     args.push('--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost');
   }
@@ -98,11 +102,10 @@ export async function launch(
       // Chromium will not start as root with its sandbox; anybody else keeps it.
       chromiumSandbox: process.getuid?.() !== 0,
       args,
-      viewport: webViewRegion,
-      deviceScaleFactor: phone.deviceScaleFactor,
-      hasTouch: true,
+      // The phone's screen is emulated in the web view's own session (`phone_emulation.ts`).
+      viewport: null,
       colorScheme: 'light',
-      isMobile: plan.context.isMobile,
+      // Also here, for the page's workers, which Playwright follows in sessions of its own.
       userAgent: plan.context.userAgent,
       javaScriptEnabled: plan.context.javaScriptEnabled,
       offline: plan.context.offline,

@@ -53,8 +53,8 @@ export async function reportLoadEvents(
   view: WebViewDescription,
   state: LoadState
 ): Promise<void> {
-  const { frameTree } = await cdp.send('Page.getFrameTree');
-  const mainFrame = frameTree.frame.id;
+  // Known before anything loads: the frame tree is asked for with the events it filters.
+  let mainFrame: string | undefined;
   // The main frame's page requests, by request, with the address they have reached.
   const pages = new Map<string, string>();
 
@@ -132,5 +132,9 @@ export async function reportLoadEvents(
       view.onHttpError({ statusCode: response.status() });
     }
   });
-  await Promise.all([cdp.send('Page.enable'), cdp.send('Network.enable')]);
+  await Promise.all([
+    cdp.send('Page.getFrameTree').then(({ frameTree }) => (mainFrame = frameTree.frame.id)),
+    cdp.send('Page.enable'),
+    cdp.send('Network.enable'),
+  ]);
 }

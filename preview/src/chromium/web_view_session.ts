@@ -14,10 +14,16 @@ import { launch, type LaunchOptions } from './launch';
 import { followNavigationRule } from './navigation';
 import { keepToOneWindow } from './one_window';
 import { reportLoadEvents, type LoadState, type RequestFailure } from './page_events';
-import { errorViewHtml } from '../phone/phone';
-import { captureWebView, phoneScreenPage, screenshotPhone } from '../phone/phone_picture';
+import { frameColour } from '../phone/phone';
+import {
+  captureWebView,
+  ErrorViewPage,
+  preparePicture,
+  screenshotPhone,
+} from '../phone/phone_picture';
 import { Deadline, TimeLimitError } from '../time_limit';
 import { NetworkWatch } from './settle';
+import { emulatePhone } from './phone_emulation';
 
 export type PreviewOptions = LaunchOptions & {
   url: string;
@@ -53,24 +59,25 @@ const drawingReserve = 750;
 const closeLimit = 1_000;
 
 /**
- * Readies the web view's one page before anything is drawn in it: the profile's fonts and
- * rendering settings, then its behaviour. The steps are independent, so they go together.
+ * Readies the web view's one page before anything is drawn in it: the phone's screen, the
+ * profile's fonts and rendering settings, then its behaviour. The steps are independent, so
+ * they are sent together and awaited once.
  */
-async function preparePage(
-  context: BrowserContext,
+function preparePage(
   page: Page,
+  cdp: CDPSession,
   plan: ChromiumPlan,
   fontFamilies: Promise<FontFamilies>
-): Promise<CDPSession> {
-  const cdp = await context.newCDPSession(page);
-  await Promise.all([
+): (Promise<unknown> | false)[] {
+  return [
+    emulatePhone(cdp, plan),
     // Bindings of the preview's own world reach it through this session's runtime.
     cdp.send('Runtime.enable'),
     fontFamilies.then((families) => cdp.send('Page.setFontFamilies', { fontFamilies: families })),
+    // A transparent web view shows the app's frame behind it: Chromium draws the frame's colour
+    // where the page draws nothing, which is the same picture, and an opaque one.
     plan.transparentBackground &&
-      cdp.send('Emulation.setDefaultBackgroundColorOverride', {
-        color: { r: 0, g: 0, b: 0, a: 0 },
-      }),
+      cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: frameColour }),
     plan.cacheDisabled && cdp.send('Network.setCacheDisabled', { cacheDisabled: true }),
     plan.blockImages &&
       page.route('**/*', (route) =>
@@ -80,8 +87,7 @@ async function preparePage(
       ),
     plan.oneWindow && keepToOneWindow(page),
     followNavigationRule(cdp),
-  ]);
-  return cdp;
+  ];
 }
 
 /** The page of one visit as it ended: how it settled, what failed, where its links go. */
@@ -106,8 +112,6 @@ export type VisitExtras = {
   links?: boolean;
   /** Also make a thumbnail of the phone screen, this many pixels wide. */
   thumbnailWidth?: number;
-  /** Keep the page that draws the phone screen for the next visit, which saves making it. */
-  keepScreen?: boolean;
 };
 
 /** One web view of the run: its page, the DevTools session that follows it, its dialogs. */
@@ -131,9 +135,10 @@ async function readyWebView(
   page: Page,
   state: LoadState
 ): Promise<WebViewPage> {
-  const cdp = await preparePage(parts.context, page, parts.plan, parts.fontFamilies);
+  const cdp = await parts.context.newCDPSession(page);
   const dialogs = answerDialogs(page, cdp, parts.options.headed === true);
   await Promise.all([
+    ...preparePage(page, cdp, parts.plan, parts.fontFamilies),
     reportLoadEvents(page, cdp, parts.view, state),
     reportLocationAsks(page, cdp, parts.options.geolocation),
   ]);
@@ -162,7 +167,7 @@ export class PreviewSession {
   private page: Page | undefined;
   // A web view whose renderer did not answer at the end of the last visit.
   private unanswering: WebViewPage | undefined;
-  private screen: Page | undefined;
+  private readonly errorView: ErrorViewPage;
   // The limit of the visit under way, which a web view made after a crash loads within.
   private deadline: Deadline;
 
@@ -173,6 +178,7 @@ export class PreviewSession {
   ) {
     this.deadline = deadline;
     this.page = first;
+    this.errorView = new ErrorViewPage(parts.context);
     this.watch = new NetworkWatch(first);
     this.current = readyWebView(parts, first, this.state).then((webView) => ({
       webView,
@@ -264,6 +270,7 @@ export class PreviewSession {
           const shown = this.current;
           const { webView: showing, loaded } = await shown;
           await loaded;
+          performance.mark('quorvale:loaded');
           // A page that waits for an answer has not settled, and nothing of it can be drawn.
           await showing.dialogs.closed();
           await this.watch.quiet();
@@ -274,6 +281,7 @@ export class PreviewSession {
       })();
       settled = await deadline.meets(settling);
     }
+    performance.mark('quorvale:settled');
     const grace = new Deadline(Math.max(deadline.left(), screenshotGrace));
     // The web view that shows now: after a crash, the new one, if it is ready in time.
     const shown = (await grace.resultOf(this.current, undefined))?.webView;
@@ -291,25 +299,22 @@ export class PreviewSession {
     const [links, picture] = await Promise.all([
       extras.links && !pageError && shown !== undefined ? this.links(shown.page, asking) : [],
       pageError !== undefined
-        ? errorViewHtml(pageError)
+        ? this.errorView.picture(pageError, asking)
         : shown === undefined
           ? undefined
           : captureWebView(shown.cdp, asking),
     ]);
+    performance.mark('quorvale:captured');
     if (picture === undefined) {
       console.log(blankLine);
-      this.unanswering = shown;
+      if (pageError === undefined) {
+        this.unanswering = shown;
+      }
     }
-    if (extras.keepScreen && this.screen === undefined) {
-      this.screen = await phoneScreenPage(this.parts.context, grace);
-    }
-    const thumbnail = await screenshotPhone(
-      this.parts.context,
-      picture ?? '',
-      screenshotPath,
-      grace,
-      { thumbnailWidth: extras.thumbnailWidth, screen: extras.keepScreen ? this.screen : undefined }
-    );
+    const thumbnail = await screenshotPhone(picture, screenshotPath, {
+      thumbnailWidth: extras.thumbnailWidth,
+    });
+    performance.mark('quorvale:pictured');
     return {
       settled,
       loadErrors: this.state.loadErrors - errorsBefore,
@@ -396,18 +401,24 @@ export async function withPreviewSession<T>(
       settings: makeWebViewSettings(),
     });
     const plan = chromiumPlan(view.settings);
+    // The run's phases are marked (launch, set-up, load, settle, picture) for the bench to read.
+    performance.mark('quorvale:launching');
     // Resolved while Chromium starts; a failure is reported after the start.
     const fontFamilies = resolveFontFamilies(plan.fontFamilies);
     fontFamilies.catch(() => {});
     launching = launch(options, plan, runDir, deadline);
+    preparePicture();
     void launching.then(removeAfterKill, removeAfterKill);
     context = await launching;
+    performance.mark('quorvale:launched');
     const page = context.pages()[0] ?? (await deadline.resultOf(context.newPage(), undefined));
     if (page === undefined) {
       throw new TimeLimitError("The web view's page was not ready");
     }
     const parts = { context, view, plan, fontFamilies, options };
-    return await work(await PreviewSession.start(parts, page, deadline));
+    const session = await PreviewSession.start(parts, page, deadline);
+    performance.mark('quorvale:ready');
+    return await work(session);
   } catch (error) {
     // After a signal the browser is going away on purpose; the signal ends the process.
     if (!endingBySignal()) {

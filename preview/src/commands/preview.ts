@@ -12,6 +12,7 @@ import { findChromium } from '../chromium/find_chromium';
 import type { Position } from '../chromium/geolocation';
 import { Deadline, timeLimit, TimeLimitError } from '../time_limit';
 import { checkOutputPath } from '../output_folder';
+import { packageFolder } from '../package_folder';
 import { runPreview } from '../chromium/web_view_session';
 import { checkSite, defaultMaxPages, siteCheckInputs } from '../site_check/site_check';
 
@@ -133,9 +134,9 @@ async function main(): Promise<void> {
   const cwd = process.env.INIT_CWD ?? process.cwd();
   const timeout = timeLimit(values.timeout, help);
   const geolocation = values.geolocation === undefined ? undefined : position(values.geolocation);
-  const siteCheck = siteCheckInputs(values, cwd, resolve(__dirname, '..', '..', 'out', 'pages'));
+  const siteCheck = siteCheckInputs(values, cwd, resolve(packageFolder(), 'out', 'pages'));
   const screenshot = screenshotPath(
-    values.screenshot ?? resolve(__dirname, '..', '..', 'out', 'phone.png'),
+    values.screenshot ?? resolve(packageFolder(), 'out', 'phone.png'),
     cwd
   );
   let url: string;

@@ -11,6 +11,17 @@ export const phone = {
   navigationBarHeight: 48,
 } as const;
 
+/**
+ * The app's frame, which shows through wherever the web view's page draws nothing (the web
+ * view's own background is transparent), as DevTools takes a colour.
+ */
+export const frameColour = {
+  r: parseInt(pageBackground.slice(1, 3), 16),
+  g: parseInt(pageBackground.slice(3, 5), 16),
+  b: parseInt(pageBackground.slice(5, 7), 16),
+  a: 1,
+} as const;
+
 /** Where the app's safe area leaves the web view: between the status and navigation bars. */
 export const webViewRegion = {
   width: phone.width,
@@ -37,36 +48,21 @@ export function errorViewHtml({ domain, code, description }: ErrorView): string 
 }
 
 /**
- * The whole phone screen as a page: the system bars drawn over the app's light frame, and in
- * the web view's region between them either the web view's picture or the HTML of what the
- * component draws instead.
+ * The page that stands for the component's error view in the web view's region: a white region
+ * with the failure's texts centred in it, in react-native-webview's styles.
  */
-export function phoneScreenHtml(webView: Buffer | string): string {
-  const content =
-    typeof webView === 'string'
-      ? webView
-      : `<img src="data:image/png;base64,${webView.toString('base64')}" alt="">`;
+export function errorViewDocument(view: ErrorView): string {
   return `<!doctype html>
 <html><head>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
   html, body { margin: 0; }
-  body { width: ${phone.width}px; height: ${phone.height}px; background: ${pageBackground};
-         font: 500 13px sans-serif; color: #1f1f1f; display: flex; flex-direction: column; }
-  .status { height: ${phone.statusBarHeight}px; padding: 0 18px; display: flex;
-            align-items: center; justify-content: space-between; }
-  .web-view { height: ${webViewRegion.height}px; position: relative; }
-  .web-view img { display: block; width: ${webViewRegion.width}px; height: ${webViewRegion.height}px; }
   .error-view { position: absolute; inset: 0; display: flex; flex-direction: column;
                 justify-content: center; align-items: center; background: white;
                 font-family: sans-serif; font-weight: 400; color: black; }
   .error-title { font-size: 15px; font-weight: 500; margin-bottom: 10px; }
   .error-text { font-size: 14px; text-align: center; margin-bottom: 2px; }
-  .navigation { height: ${phone.navigationBarHeight}px; display: flex; align-items: center;
-                justify-content: space-around; font-size: 16px; color: #444; }
 </style></head><body>
-  <div class="status"><span>12:00</span><span>▾ ◢ ▮</span></div>
-  <div class="web-view">${content}</div>
-  <div class="navigation"><span>◀</span><span>●</span><span>■</span></div>
+  ${errorViewHtml(view)}
 </body></html>`;
 }

@@ -181,7 +181,6 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
         const screenshot = join(inputs.screenshotDir, screenshotName(url, names));
         const visit = await session.open(url, new Deadline(options.timeout), screenshot, {
           links: inputs.pages === undefined,
-          keepScreen: true,
           thumbnailWidth: inputs.html === undefined ? undefined : thumbnailWidth,
         });
         queue.found(visit.links, visit.finalUrl);
