@@ -1,9 +1,9 @@
 // The floor for the preview: Chromium started by playwright-core as the preview starts it.
 // With "navigating", prints that once it starts navigating to the page; with "settled", once
-// the page is at network idle and its screenshot is taken.
+// the page has settled by the preview's own rule (`NetworkWatch`) and its screenshot is taken.
 import { join } from 'node:path';
 
-import { phone } from '@quorvale/preview';
+import { NetworkWatch, phone } from '@quorvale/preview';
 import { launchBareChromium } from './bare_launch';
 
 async function main(): Promise<void> {
@@ -15,7 +15,9 @@ async function main(): Promise<void> {
       viewport: { width: phone.width, height: phone.height },
       deviceScaleFactor: phone.deviceScaleFactor,
     });
-    await page.goto(url, { waitUntil: 'networkidle' }).catch(() => {});
+    const watch = new NetworkWatch(page);
+    await page.goto(url).catch(() => {});
+    await watch.quiet();
     await page.screenshot({ path: join(home, 'page.png') });
     console.log('settled');
   } else {

@@ -1,9 +1,10 @@
 // The floor for the preview's crawl: Chromium started by playwright-core, visiting the given
-// addresses one after another in one page, each to network idle with a screenshot. Prints
+// addresses one after another in one page, each until it has settled by the preview's own rule
+// (`NetworkWatch`), with a screenshot. Prints
 // "navigating" when a navigation starts.
 import { join } from 'node:path';
 
-import { phone } from '@quorvale/preview';
+import { NetworkWatch, phone } from '@quorvale/preview';
 import { launchBareChromium } from './bare_launch';
 
 async function main(): Promise<void> {
@@ -20,8 +21,10 @@ async function main(): Promise<void> {
   page.on('request', (request) => {
     if (request.isNavigationRequest()) console.log('navigating');
   });
+  const watch = new NetworkWatch(page);
   for (const [index, url] of urls.entries()) {
-    await page.goto(url, { waitUntil: 'networkidle' }).catch(() => {});
+    await page.goto(url).catch(() => {});
+    await watch.quiet();
     await page.screenshot({ path: join(home, `${index}.png`) });
   }
   await browser.close();

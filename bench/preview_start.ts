@@ -1,6 +1,6 @@
 // The preview's time on a page on 127.0.0.1, against bare Chromium started the same way: from
 // start to the load start line (bare: to navigation start), and from start to the screenshot of
-// the settled page (bare: network idle and a screenshot).
+// the settled page (bare: settled by the same rule, and a screenshot).
 import { join } from 'node:path';
 
 import {
@@ -84,7 +84,7 @@ export async function benchPreviewStart(): Promise<Row[]> {
         'preview start to the settled screenshot',
         times.settled,
         times.bareSettled,
-        "bare Chromium by playwright-core, to network idle and the page's screenshot"
+        "bare Chromium by playwright-core, settled by the preview's rule, and the page's screenshot"
       ),
     ];
   } finally {

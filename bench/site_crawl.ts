@@ -1,5 +1,5 @@
 // The preview's crawl of the test site against bare Chromium visiting the same pages one
-// after another in one page, each to network idle with a screenshot; start to exit for both.
+// after another in one page, each settled by the preview's rule with a screenshot; start to exit for both.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -90,7 +90,7 @@ export async function benchSiteCrawl(): Promise<Row[]> {
       row(
         `crawl of ${crawlOrder.length} fixture pages, start to exit`,
         'toExit',
-        'bare Chromium by playwright-core, the same pages in turn in one page, to network idle and a screenshot each'
+        "bare Chromium by playwright-core, the same pages in turn in one page, each settled by the preview's rule with a screenshot"
       ),
       row(
         `the same crawl, first load start to exit`,

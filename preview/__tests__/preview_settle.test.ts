@@ -15,6 +15,8 @@ import {
   type Site,
 } from '../src/cases/test_site';
 import { readTrustedCertificate, trustCertificate } from '../src/chromium/certificate';
+import { playedColour } from '../src/cases/case_pages';
+import { longPollPath } from '../src/cases/settle_pages';
 
 // Each run of the preview starts Chromium; every wait inside is bounded on its own.
 jest.setTimeout(60_000);
@@ -43,6 +45,56 @@ test('waits until the page has settled: requests that fail after load are logged
   ]);
   const { colours } = await pixels(join(testSite.out, 'phone.png'), [[525, 1200]]);
   expect(colours).toEqual([[...lateColour]]);
+});
+
+// The settle rule: the page's own work is done. Each page draws the played colour once it is.
+describe("settles once the page's own work is done, and pictures it then", () => {
+  const start = (url: string) => ({ level: 'INFO', message: `Quorvale url: ${url}` });
+
+  test.each([
+    ['data fetched 250 ms after load, answered in 600 ms, then drawn', '/settle/late-fetch', []],
+    [
+      "a script's navigation to a page whose first byte takes 4 s",
+      '/settle/to-slow-page',
+      ['/settle/slow-page'],
+    ],
+    ['a streamed fetch and a WebSocket that stay open', '/settle/streams', []],
+  ])('%s', async (_name, path, laterPages) => {
+    const home = `${testSite.site.origin}${path}`;
+    const run = await testSite.preview(home, '--trust-cert', testSite.certPath, '--check');
+    expect({ lines: loggedLines(run.stdout), code: run.code, stderr: run.stderr }).toEqual({
+      lines: [start(home), ...laterPages.map((later) => start(`${testSite.site.origin}${later}`))],
+      code: 0,
+      stderr: '',
+    });
+    const { colours } = await pixels(join(testSite.out, 'phone.png'), [[541, 1200]]);
+    expect(colours).toEqual([[...playedColour]]);
+  });
+
+  test('a long poll holds the page until the time limit, and the line names it', async () => {
+    const home = `${testSite.site.origin}/settle/long-poll`;
+    const run = await runPreview(
+      [
+        '--local-only',
+        '--timeout',
+        '3',
+        '--trust-cert',
+        testSite.certPath,
+        '--screenshot',
+        join(testSite.out, 'poll.png'),
+      ],
+      { QUORVALE_HOME_URL: home }
+    );
+    expect(run.code).toBe(3);
+    expect(run.stderr).toMatch(
+      new RegExp(
+        `^The page had not settled within 3 s: the screenshot shows it as it was then\\. ` +
+          `It was waiting for fetch ${testSite.site.origin}${longPollPath} \\(no answer after \\d\\.\\d s\\)\\.\\n$`
+      )
+    );
+    const { colours } = await pixels(join(testSite.out, 'poll.png'), [[541, 1200]]);
+    expect(colours).toEqual([[...playedColour]]);
+  });
 });
 
 // Its exit code and line are in preview_cli's table of exit codes.

@@ -28,6 +28,8 @@ export type PreviewOptions = LaunchOptions & {
 export type PreviewResult = {
   /** Whether the page settled before the time limit ran out. */
   settled: boolean;
+  /** What kept the page from settling, when it had not. */
+  heldBy?: string;
   /** The resource and HTTP errors that were reported. */
   loadErrors: number;
 };
@@ -80,6 +82,8 @@ async function preparePage(
 export type PageVisit = {
   /** Whether the page settled before its time limit ran out. */
   settled: boolean;
+  /** What kept the page from settling, when it had not: a request, or a dialog. */
+  heldBy?: string;
   /** The resource and HTTP errors that were reported while the page loaded. */
   loadErrors: number;
   /** Those errors, each with its request's address. */
@@ -199,9 +203,10 @@ export class PreviewSession {
   }
 
   /**
-   * Loads `url`, waits until the page has settled (loaded, then at most two requests in flight
-   * and none started or finished for half a second, and no dialog waiting for an answer) or
-   * `deadline` passes, and saves a screenshot of the phone.
+   * Loads `url`, waits until the page has settled (loaded, no request waiting for its answer or
+   * still loading but a stream, see `NetworkWatch`, and none started, answered or finished for
+   * half a second, and no dialog waiting for an answer) or `deadline` passes, and saves a
+   * screenshot of the phone.
    */
   async open(
     url: string,
@@ -229,6 +234,11 @@ export class PreviewSession {
     })();
     const settled = await deadline.meets(settling);
     const { webView: shown } = await this.current;
+    const heldBy = settled
+      ? undefined
+      : shown.dialogs.open()
+        ? 'a dialog waiting for an answer'
+        : this.watch.holdingRequest();
     if (!settled) {
       await shown.dialogs.dismiss();
       // Without this, the screenshot would wait for the page's load to finish.
@@ -249,6 +259,7 @@ export class PreviewSession {
     );
     return {
       settled,
+      heldBy,
       loadErrors: this.state.loadErrors - errorsBefore,
       failures: this.state.failures.slice(failuresBefore),
       finalUrl: shown.page.url(),
@@ -364,6 +375,6 @@ export async function runPreview(options: PreviewOptions): Promise<PreviewResult
     if (options.headed) {
       await session.closed();
     }
-    return { settled: visit.settled, loadErrors: visit.loadErrors };
+    return { settled: visit.settled, heldBy: visit.heldBy, loadErrors: visit.loadErrors };
   });
 }
