@@ -1,5 +1,6 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { createServer as createHttpsServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -123,17 +124,18 @@ describe('--trust-cert: trusted as the phone would trust an installed certificat
   const unrelated = makeAuthorityAndCertificate('Unrelated CA');
   const otherHost = makeFaultyCertificate('other host');
   const expired = makeFaultyCertificate('expired');
+  const notYetValid = makeFaultyCertificate('not yet valid');
   const sites = new Map<object, Site>();
 
   beforeAll(async () => {
-    for (const certificate of [authority, otherHost, expired]) {
+    for (const certificate of [authority, otherHost, expired, notYetValid]) {
       sites.set(certificate, await startSite(certificate));
     }
   });
 
   afterAll(async () => {
     await Promise.all([...sites.values()].map((site) => site.close()));
-    [authority, unrelated, otherHost, expired].forEach(({ dir }) => removeDir(dir));
+    [authority, unrelated, otherHost, expired, notYetValid].forEach(({ dir }) => removeDir(dir));
   });
 
   // The host name and the dates are still checked: trust makes no other check pass.
@@ -155,7 +157,13 @@ describe('--trust-cert: trusted as the phone would trust an installed certificat
       "a trusted server's own certificate that has expired",
       expired,
       expired.certPath,
-      ['SSL error: The certificate has expired - FAILED_SSL_HANDSHAKE'],
+      ['SSL error: The date of the certificate is invalid - FAILED_SSL_HANDSHAKE'],
+    ],
+    [
+      "a trusted server's own certificate that is not valid yet",
+      notYetValid,
+      notYetValid.certPath,
+      ['SSL error: The date of the certificate is invalid - FAILED_SSL_HANDSHAKE'],
     ],
   ])('%s', async (_name, served, trusted, failures) => {
     const home = `${sites.get(served)!.origin}/clean`;
@@ -167,6 +175,35 @@ describe('--trust-cert: trusted as the phone would trust an installed certificat
         message: `Couldn't load ${home} - ${failure}`,
       })),
     ]);
+  });
+
+  // Android's web view answers the server's request with no certificate, as Chromium does
+  // (AwContentsClientBridge: the default cancel() provides none), so the same network stack
+  // meets the same refusal: over TLS 1.3 the server refuses once the handshake is done.
+  test('a server that asks for a client certificate: the refusal that the phone gets', async () => {
+    const asking = createHttpsServer({
+      cert: authority.cert,
+      key: authority.key,
+      requestCert: true,
+      rejectUnauthorized: true,
+    });
+    await new Promise<void>((resolve) => asking.listen(0, '127.0.0.1', resolve));
+    const home = `https://127.0.0.1:${(asking.address() as AddressInfo).port}/`;
+    try {
+      const run = await testSite.preview(home, '--trust-cert', authority.caPath);
+      // Which of the two depends on whether the server's alert is read before its close.
+      const [start, failure, ...rest] = loggedLines(run.stdout);
+      expect({ start, rest }).toEqual({
+        start: { level: 'INFO', message: `Quorvale url: ${home}` },
+        rest: [],
+      });
+      expect(failure.message).toMatch(
+        / - net::(ERR_BAD_SSL_CLIENT_AUTH_CERT - FAILED_SSL_HANDSHAKE|ERR_SOCKET_NOT_CONNECTED - CONNECT)$/
+      );
+    } finally {
+      asking.closeAllConnections();
+      await new Promise((resolve) => asking.close(resolve));
+    }
   });
 
   test("nothing that only the user's own certificate store trusts", async () => {
