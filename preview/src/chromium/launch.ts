@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { InputError } from '@quorvale/core/tool_input';
 
+import { webViewFeatures, webViewPreferences } from './android_web_view';
 import { trustCertificate, type TrustedCertificate } from './certificate';
 import { nestPreferences, type ChromiumPlan } from './chromium_settings';
 import type { Position } from './geolocation';
@@ -65,13 +66,18 @@ export async function launch(
   mkdirSync(join(userDataDir, 'Default'), { recursive: true });
   writeFileSync(
     join(userDataDir, 'Default', 'Preferences'),
-    JSON.stringify(nestPreferences(plan.preferences))
+    JSON.stringify(nestPreferences({ ...webViewPreferences, ...plan.preferences }))
   );
 
   const blinkSettings = Object.entries({ ...touchScreen, ...plan.blinkSettings })
     .map(([name, value]) => `${name}=${value}`)
     .join(',');
-  const args = [...quietArgs, ...plan.args, `--blink-settings=${blinkSettings}`];
+  const args = [
+    ...quietArgs,
+    ...plan.args,
+    `--blink-settings=${blinkSettings}`,
+    `--enable-features=${webViewFeatures.join(',')}`,
+  ];
   // Chromium reads its certificate store from its home folder: this run's own, so that nothing
   // that the user's own store trusts (a local authority installed there, say) counts here.
   const env: Record<string, string | undefined> = { ...process.env, HOME: join(runDir, 'home') };
@@ -99,6 +105,8 @@ export async function launch(
       chromiumSandbox: process.getuid?.() !== 0,
       args,
       viewport: webViewRegion,
+      // A page's screen is the phone's display, of which the web view has a part.
+      screen: { width: phone.width, height: phone.height },
       deviceScaleFactor: phone.deviceScaleFactor,
       hasTouch: true,
       colorScheme: 'light',

@@ -5,6 +5,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describeWebView, type WebViewDescription } from 'quorvale/web_view_model';
 import { makeWebViewSettings } from 'quorvale/web_view_settings';
 
+import { majorVersion, webViewUserAgentMetadata } from './android_web_view';
 import { chromiumPlan, type ChromiumPlan, type FontFamilies } from './chromium_settings';
 import { answerDialogs, type OpenDialogs } from './page_dialogs';
 import { resolveFontFamilies } from './fonts';
@@ -73,9 +74,25 @@ async function preparePage(
           : route.continue()
       ),
     plan.oneWindow && keepToOneWindow(page),
+    plan.context.userAgent !== undefined && sendWebViewClientHints(cdp, plan.context.userAgent),
     followNavigationRule(cdp),
   ]);
   return cdp;
+}
+
+/**
+ * The profile's user-agent text with the client hints that Android's web view sends with it:
+ * Playwright would make up Windows' from a text that names no platform.
+ */
+async function sendWebViewClientHints(cdp: CDPSession, userAgent: string): Promise<void> {
+  const { product } = await cdp.send('Browser.getVersion');
+  const major = majorVersion(product);
+  if (major !== undefined) {
+    await cdp.send('Emulation.setUserAgentOverride', {
+      userAgent,
+      userAgentMetadata: webViewUserAgentMetadata(major),
+    });
+  }
 }
 
 /** The page of one visit as it ended: how it settled, what failed, where its links go. */
