@@ -10,13 +10,6 @@ export const webViewPreferences: Readonly<Record<string, unknown>> = {
   'plugins.always_open_pdf_externally': true,
 };
 
-/**
- * Chromium features that Android's web view turns on for itself: a page may navigate the top
- * frame to a data: address (Chromium's browser blocks that), so that the navigation reaches the
- * app's navigation rule as on the phone.
- */
-export const webViewFeatures: readonly string[] = ['AllowContentInitiatedDataUrlNavigations'];
-
 /** A brand of the user-agent client hints, as DevTools takes it. */
 export type Brand = { brand: string; version: string };
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { InputError } from '@quorvale/core/tool_input';
 
-import { webViewFeatures, webViewPreferences } from './android_web_view';
+import { webViewPreferences } from './android_web_view';
 import { trustCertificate, type TrustedCertificate } from './certificate';
 import { nestPreferences, type ChromiumPlan } from './chromium_settings';
 import type { Position } from './geolocation';
@@ -72,12 +72,7 @@ export async function launch(
   const blinkSettings = Object.entries({ ...touchScreen, ...plan.blinkSettings })
     .map(([name, value]) => `${name}=${value}`)
     .join(',');
-  const args = [
-    ...quietArgs,
-    ...plan.args,
-    `--blink-settings=${blinkSettings}`,
-    `--enable-features=${webViewFeatures.join(',')}`,
-  ];
+  const args = [...quietArgs, ...plan.args, `--blink-settings=${blinkSettings}`];
   // Chromium reads its certificate store from its home folder: this run's own, so that nothing
   // that the user's own store trusts (a local authority installed there, say) counts here.
   const env: Record<string, string | undefined> = { ...process.env, HOME: join(runDir, 'home') };

@@ -119,6 +119,15 @@ export async function followNavigationRule(cdp: CDPSession): Promise<void> {
       handOff(event.request.url + (event.request.urlFragment ?? ''));
     }
   });
+  // Blink lets no page take the top frame to a data: address, before any navigate event; Android's
+  // web view lets it (it turns AllowContentInitiatedDataUrlNavigations on), so the navigation
+  // reaches the component, whose origin list turns it away. Chromium says which address it was.
+  cdp.on('Log.entryAdded', ({ entry }) => {
+    const blocked = /^Not allowed to navigate top frame to data URL: (data:.*)$/.exec(entry.text);
+    if (blocked !== null && entry.source === 'security') {
+      handOff(blocked[1]);
+    }
+  });
   // Android's web view has no PDF viewer and shows no download: the component hands it to the
   // system's download manager, and the page stays.
   cdp.on('Page.downloadWillBegin', (event) => {
@@ -148,6 +157,7 @@ export async function followNavigationRule(cdp: CDPSession): Promise<void> {
   });
   await Promise.all([
     cdp.send('Runtime.addBinding', { name: binding, executionContextName: ownWorld }),
+    cdp.send('Log.enable'),
     cdp.send('Page.addScriptToEvaluateOnNewDocument', {
       source: navigationScript(),
       worldName: ownWorld,
