@@ -111,6 +111,8 @@ export type PageVisit = {
   links: readonly string[];
   /** A small picture of the phone screen; only when asked for. */
   thumbnail?: Buffer;
+  /** The address was a download: on the phone no page loads, and the one before stays. */
+  download: boolean;
 };
 
 /** What a visit gives besides the settled page and its screenshot. */
@@ -121,13 +123,15 @@ export type VisitExtras = {
   thumbnailWidth?: number;
   /** Keep the page that draws the phone screen for the next visit, which saves making it. */
   keepScreen?: boolean;
+  /** Take no picture when the address is a download: the page before it still shows. */
+  skipDownloads?: boolean;
 };
 
 /** One web view of the run: its page, the DevTools session that follows it, its dialogs. */
 type WebViewPage = { page: Page; cdp: CDPSession; dialogs: OpenDialogs };
 
 /** The web view that shows now, and the load that it is busy with. */
-type Shown = { webView: WebViewPage; loaded: Promise<void> };
+type Shown = { webView: WebViewPage; loaded: Promise<boolean> };
 
 /** What a session's web views are made with. */
 type SessionParts = {
@@ -153,12 +157,13 @@ async function readyWebView(
   return { page, cdp, dialogs };
 }
 
-// A failed page load is no error of the run: it is logged, and its error view is shown.
-function load(page: Page, url: string, deadline: Deadline): Promise<void> {
-  return page
-    .goto(url, { waitUntil: 'load', timeout: deadline.left() })
-    .then(() => {})
-    .catch(() => {});
+// A failed page load is no error of the run: it is logged, and its error view is shown. Resolves
+// to whether the address was a download, which Playwright's navigation reports as its failure.
+function load(page: Page, url: string, deadline: Deadline): Promise<boolean> {
+  return page.goto(url, { waitUntil: 'load', timeout: deadline.left() }).then(
+    () => false,
+    (error: unknown) => /Download is starting/.test(String(error))
+  );
 }
 
 /**
@@ -184,7 +189,7 @@ export class PreviewSession {
     this.watch = new NetworkWatch(first);
     this.current = readyWebView(parts, first, this.state).then((webView) => ({
       webView,
-      loaded: Promise.resolve(),
+      loaded: Promise.resolve(false),
     }));
     this.recover(first);
   }
@@ -235,7 +240,9 @@ export class PreviewSession {
     const errorsBefore = this.state.loadErrors;
     const failuresBefore = this.state.failures.length;
     const { webView } = await this.current;
-    this.current = Promise.resolve({ webView, loaded: load(webView.page, url, deadline) });
+    let download = false;
+    const loading = load(webView.page, url, deadline).then((isDownload) => (download = isDownload));
+    this.current = Promise.resolve({ webView, loaded: loading });
     const settling = (async () => {
       for (;;) {
         const shown = this.current;
@@ -261,6 +268,17 @@ export class PreviewSession {
       // Without this, the screenshot would wait for the page's load to finish.
       await shown.cdp.send('Page.stopLoading').catch(() => {});
     }
+    const visit = {
+      settled,
+      heldBy,
+      loadErrors: this.state.loadErrors - errorsBefore,
+      failures: this.state.failures.slice(failuresBefore),
+      finalUrl: shown.page.url(),
+      download,
+    };
+    if (download && extras.skipDownloads) {
+      return { ...visit, links: [] };
+    }
     const grace = new Deadline(Math.max(deadline.left(), screenshotGrace));
     const links = extras.links && !this.state.pageError ? await this.links(shown.page, grace) : [];
     if (extras.keepScreen && this.screen === undefined) {
@@ -274,15 +292,7 @@ export class PreviewSession {
       grace.left(),
       { thumbnailWidth: extras.thumbnailWidth, screen: extras.keepScreen ? this.screen : undefined }
     );
-    return {
-      settled,
-      heldBy,
-      loadErrors: this.state.loadErrors - errorsBefore,
-      failures: this.state.failures.slice(failuresBefore),
-      finalUrl: shown.page.url(),
-      links,
-      thumbnail,
-    };
+    return { ...visit, links, thumbnail };
   }
 
   // The links of the main frame, as the page's own document resolves them.
