@@ -1,9 +1,10 @@
 // The floor for the preview: Chromium started by playwright-core with the phone's emulation.
 // With "navigating", prints that once it starts navigating to the page; with "settled", once
-// the page is at network idle and its screenshot is taken. Its phases are marked as the
-// preview marks its own.
+// the page has settled by the preview's own rule (`NetworkWatch`) and its screenshot is taken.
+// Its phases are marked as the preview marks its own.
 import { join } from 'node:path';
 
+import { NetworkWatch } from '@quorvale/preview';
 import { launchBareChromium, phoneEmulation } from './bare_launch';
 
 async function main(): Promise<void> {
@@ -14,9 +15,10 @@ async function main(): Promise<void> {
   const page = await (await browser.newContext(phoneEmulation)).newPage();
   performance.mark('quorvale:ready');
   if (until === 'settled') {
+    const watch = new NetworkWatch(page);
     await page.goto(url, { waitUntil: 'load' }).catch(() => {});
     performance.mark('quorvale:loaded');
-    await page.waitForLoadState('networkidle').catch(() => {});
+    await watch.quiet();
     performance.mark('quorvale:settled');
     await page.screenshot({ path: join(home, 'page.png') });
     performance.mark('quorvale:pictured');

@@ -1,8 +1,10 @@
 // The floor for the preview's crawl: Chromium started by playwright-core with the phone's
-// emulation, visiting the given addresses one after another in one page, each to network idle
-// with a screenshot. Prints "navigating" when a navigation starts; marks each page's phases.
+// emulation, visiting the given addresses one after another in one page, each until it has
+// settled by the preview's own rule (`NetworkWatch`), with a screenshot. Prints "navigating"
+// when a navigation starts; marks each page's phases.
 import { join } from 'node:path';
 
+import { NetworkWatch } from '@quorvale/preview';
 import { launchBareChromium, phoneEmulation } from './bare_launch';
 
 async function main(): Promise<void> {
@@ -15,8 +17,10 @@ async function main(): Promise<void> {
   page.on('request', (request) => {
     if (request.isNavigationRequest()) console.log('navigating');
   });
+  const watch = new NetworkWatch(page);
   for (const [index, url] of urls.entries()) {
-    await page.goto(url, { waitUntil: 'networkidle' }).catch(() => {});
+    await page.goto(url).catch(() => {});
+    await watch.quiet();
     performance.mark('quorvale:settled');
     await page.screenshot({ path: join(home, `${index}.png`) });
     performance.mark('quorvale:pictured');

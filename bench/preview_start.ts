@@ -1,7 +1,7 @@
 // The preview's time on a page on 127.0.0.1, against bare Chromium with the phone's emulation,
 // both built as plain JavaScript and started by node: from start to the load start line (bare:
-// to navigation start), and from start to the screenshot of the settled page (bare: network
-// idle and a screenshot of as many pixels), with each phase of the settled runs.
+// to navigation start), and from start to the screenshot of the settled page (bare: settled by
+// the preview's own rule, and a screenshot of as many pixels), with each phase of the settled runs.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -111,7 +111,7 @@ export async function benchPreviewStart(scripts: BuiltScripts): Promise<Row[]> {
         'preview start to the settled screenshot',
         times.settled,
         times.bareSettled,
-        'bare Chromium with the phone emulation, to network idle and a 1082×2402 screenshot at 2.625'
+        "bare Chromium with the phone emulation, settled by the preview's rule, and a 1082×2402 screenshot at 2.625"
       ),
       ...phases.map(({ name, what }) =>
         row(

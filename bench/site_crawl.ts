@@ -1,5 +1,5 @@
 // The preview's crawl of the test site against bare Chromium with the phone's emulation visiting
-// the same pages one after another in one page, each to network idle with a screenshot; both
+// the same pages one after another in one page, each settled by the preview's rule with a screenshot; both
 // built as plain JavaScript and started by node; start to exit, per page, and each page's picture.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -107,7 +107,7 @@ export async function benchSiteCrawl(scripts: BuiltScripts): Promise<Row[]> {
         `crawl of ${pages} fixture pages, start to exit`,
         of(crawl, 'toExit'),
         of(bare, 'toExit'),
-        `bare Chromium with the phone emulation, the same pages in turn in one page, to network idle and a screenshot each; medians of ${runs}, alternating`
+        `bare Chromium with the phone emulation, the same pages in turn in one page, each settled by the preview's rule with a screenshot; medians of ${runs}, alternating`
       ),
       row(
         `the same crawl, per page`,

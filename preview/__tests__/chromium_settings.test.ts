@@ -113,6 +113,24 @@ test.each([
   ],
   ['net::ERR_CERT_COMMON_NAME_INVALID', 2, 'SSL error: Hostname mismatch', 'FAILED_SSL_HANDSHAKE'],
   ['net::ERR_CERT_REVOKED', 5, 'SSL error: A generic error occurred', 'FAILED_SSL_HANDSHAKE'],
+  // Expired and not yet valid alike: Android's web view has one code for both.
+  [
+    'net::ERR_CERT_DATE_INVALID',
+    4,
+    'SSL error: The date of the certificate is invalid',
+    'FAILED_SSL_HANDSHAKE',
+  ],
+  // Codes that Android's web view names otherwise than their words suggest, or not at all.
+  ['net::ERR_ADDRESS_UNREACHABLE', -2, 'net::ERR_ADDRESS_UNREACHABLE', 'HOST_LOOKUP'],
+  ['net::ERR_BLOCKED_BY_ADMINISTRATOR', -6, 'net::ERR_BLOCKED_BY_ADMINISTRATOR', 'CONNECT'],
+  [
+    'net::ERR_BAD_SSL_CLIENT_AUTH_CERT',
+    -11,
+    'net::ERR_BAD_SSL_CLIENT_AUTH_CERT',
+    'FAILED_SSL_HANDSHAKE',
+  ],
+  ['net::ERR_FILE_NOT_FOUND', -1, 'net::ERR_FILE_NOT_FOUND', 'UNKNOWN'],
+  ['net::ERR_CLEARTEXT_NOT_PERMITTED', -1, 'net::ERR_CLEARTEXT_NOT_PERMITTED', 'UNKNOWN'],
   ['net::ERR_EMPTY_RESPONSE', -1, 'net::ERR_EMPTY_RESPONSE', 'UNKNOWN'],
   ['something else', -1, 'something else', 'UNKNOWN'],
 ])('%s is reported as code %i, %j, %s', (errorText, code, description, name) => {

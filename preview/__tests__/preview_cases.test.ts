@@ -129,7 +129,9 @@ describe.each(hostileCases.map((hostile) => [hostile.name, hostile] as const))(
       }).toEqual({
         lines: hostile.lines({ home, origin: testSite.site.origin }),
         code: 3,
-        stderr: 'The page had not settled within 3 s: the screenshot shows it as it was then.\n',
+        stderr: expect.stringMatching(
+          /^The page had not settled within 3 s: the screenshot shows it as it was then\. It was waiting for [^\n]+\.\n$/
+        ),
       });
       expect(previewLines(run.stdout).join('\n')).toMatch(hostile.previewLines);
       // The frame's own background shows through the blank web view.

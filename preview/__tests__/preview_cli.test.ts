@@ -65,7 +65,12 @@ describe('exit codes: each with one line that says why, no stack trace, nothing 
       ['--timeout', '4'],
       3,
       undefined,
-      ['The page had not settled within 4 s: the screenshot shows it as it was then.'],
+      // The line names what the page was waiting for: here the page itself, never answered.
+      [
+        expect.stringMatching(
+          /^The page had not settled within 4 s: the screenshot shows it as it was then\. It was waiting for document https:\/\/127\.0\.0\.1:\d+\/ \(no answer after \d+\.\d s\)\.$/
+        ),
+      ],
     ],
     // Of one page, not settling says more than its load errors, which may be only the first.
     [
@@ -74,7 +79,11 @@ describe('exit codes: each with one line that says why, no stack trace, nothing 
       ['--timeout', '3', '--check'],
       3,
       '1 load error',
-      ['The page had not settled within 3 s: the screenshot shows it as it was then.'],
+      [
+        expect.stringMatching(
+          /^The page had not settled within 3 s: the screenshot shows it as it was then\./
+        ),
+      ],
     ],
     [
       '3, the time limit running out while Chromium starts',

@@ -178,9 +178,10 @@ describe('a list of pages', () => {
   test('checks each in order without following links, and names the one that did not settle', async () => {
     const origin = testSite.site.origin;
     const list = join(files, 'pages.txt');
+    // A PDF is a download on the phone, not a page: its line says so, and it is not checked.
     writeFileSync(
       list,
-      `# three pages\n${origin}/crawl/\n\n${origin}/crawl/stuck\n${origin}/crawl/c\n`
+      `# three pages and a PDF\n${origin}/crawl/\n\n${origin}/crawl/stuck\n${origin}/case/report.pdf\n${origin}/crawl/c\n`
     );
     testSite.site.requests.length = 0;
     const run = await runPreview(
@@ -199,12 +200,14 @@ describe('a list of pages', () => {
       { QUORVALE_HOME_URL: `${origin}/crawl/`, CHROMIUM_PATH: chromiumPath }
     );
     expect(run.code).toBe(3);
+    expect(readdirSync(files).filter((name) => name.startsWith('case'))).toEqual([]);
     expect(
       testSite.site.requests
         .map((request) => request.path)
         .filter((path) => path.startsWith('/crawl/'))
     ).toEqual(['/crawl/', '/crawl/stuck', '/crawl/never.png', '/crawl/c', '/crawl/session.png']);
     expect(ownLines(run.stdout)).toEqual([
+      `A download, which the phone's download manager takes; the page stays: ${origin}/case/report.pdf`,
       'Checked 3 pages: 0 with load errors, 1 not settled.',
       `${origin}/crawl/stuck: not settled within 3 s`,
       `Screenshots: ${files}`,

@@ -84,7 +84,14 @@ test.each([
   ['a redirect of a page to mailto:', 'Document', { status: 302 }, mailto, [handOffLine(mailto)]],
   ['a redirect of an image to mailto:', 'Image', { status: 302 }, mailto, []],
   ['a redirect of a fetch to mailto:', 'Fetch', { status: 302 }, mailto, []],
-  ['a frame that loads a data: page', 'Document', undefined, 'data:text/html,hi', []],
+  // A frame's first address is asked about as a page's (shouldOverrideUrlLoading), by the rule.
+  [
+    'a frame that loads a data: page',
+    'Document',
+    undefined,
+    'data:text/html,hi',
+    [handOffLine('data:text/html,hi')],
+  ],
 ])('%s gives these lines', async (_name, type, redirectResponse, url, lines) => {
   const listeners = new Map<string, (event: unknown) => void>();
   const cdp = {

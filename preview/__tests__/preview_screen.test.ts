@@ -23,11 +23,13 @@ test('the page sees the phone: its size, scale, touch screen, mobile layout and 
     // 412, as a mobile web view with a wide viewport does; the window is in layout pixels.
     window: [981, 2006],
     zoom: '0.420',
-    screen: [412, 843, 'portrait-primary'],
+    // The phone's whole display, of which the web view has a part.
+    screen: [412, 915, 'portrait-primary'],
     touch: [1, true],
     media: ['(pointer: coarse)', '(hover: none)', '(orientation: portrait)'],
     userAgent: 'mobile',
-    userAgentData: [true, 'Windows'],
+    // Android's web view's client hints, never the platform Playwright would make up.
+    userAgentData: [true, 'Android'],
   });
   // The profile's user agent goes with the requests too.
   expect(report!.userAgent).toBe('mobile');

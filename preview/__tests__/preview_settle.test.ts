@@ -1,5 +1,6 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { createServer as createHttpsServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,6 +17,8 @@ import {
 } from '../src/cases/test_site';
 import { readTrustedCertificate, trustCertificate } from '../src/chromium/certificate';
 import { Deadline } from '../src/time_limit';
+import { playedColour } from '../src/cases/case_pages';
+import { longPollPath } from '../src/cases/settle_pages';
 
 // Each run of the preview starts Chromium; every wait inside is bounded on its own.
 jest.setTimeout(60_000);
@@ -46,6 +49,56 @@ test('waits until the page has settled: requests that fail after load are logged
   expect(colours).toEqual([[...lateColour]]);
 });
 
+// The settle rule: the page's own work is done. Each page draws the played colour once it is.
+describe("settles once the page's own work is done, and pictures it then", () => {
+  const start = (url: string) => ({ level: 'INFO', message: `Quorvale url: ${url}` });
+
+  test.each([
+    ['data fetched 250 ms after load, answered in 600 ms, then drawn', '/settle/late-fetch', []],
+    [
+      "a script's navigation to a page whose first byte takes 4 s",
+      '/settle/to-slow-page',
+      ['/settle/slow-page'],
+    ],
+    ['a streamed fetch and a WebSocket that stay open', '/settle/streams', []],
+  ])('%s', async (_name, path, laterPages) => {
+    const home = `${testSite.site.origin}${path}`;
+    const run = await testSite.preview(home, '--trust-cert', testSite.certPath, '--check');
+    expect({ lines: loggedLines(run.stdout), code: run.code, stderr: run.stderr }).toEqual({
+      lines: [start(home), ...laterPages.map((later) => start(`${testSite.site.origin}${later}`))],
+      code: 0,
+      stderr: '',
+    });
+    const { colours } = await pixels(join(testSite.out, 'phone.png'), [[541, 1200]]);
+    expect(colours).toEqual([[...playedColour]]);
+  });
+
+  test('a long poll holds the page until the time limit, and the line names it', async () => {
+    const home = `${testSite.site.origin}/settle/long-poll`;
+    const run = await runPreview(
+      [
+        '--local-only',
+        '--timeout',
+        '3',
+        '--trust-cert',
+        testSite.certPath,
+        '--screenshot',
+        join(testSite.out, 'poll.png'),
+      ],
+      { QUORVALE_HOME_URL: home }
+    );
+    expect(run.code).toBe(3);
+    expect(run.stderr).toMatch(
+      new RegExp(
+        `^The page had not settled within 3 s: the screenshot shows it as it was then\\. ` +
+          `It was waiting for fetch ${testSite.site.origin}${longPollPath} \\(no answer after \\d\\.\\d s\\)\\.\\n$`
+      )
+    );
+    const { colours } = await pixels(join(testSite.out, 'poll.png'), [[541, 1200]]);
+    expect(colours).toEqual([[...playedColour]]);
+  });
+});
+
 // Its exit code and line are in preview_cli's table of exit codes.
 test('a server that never answers: the time limit holds, with a screenshot of the page as it was', async () => {
   const sockets = new Set<Socket>();
@@ -72,17 +125,18 @@ describe('--trust-cert: trusted as the phone would trust an installed certificat
   const unrelated = makeAuthorityAndCertificate('Unrelated CA');
   const otherHost = makeFaultyCertificate('other host');
   const expired = makeFaultyCertificate('expired');
+  const notYetValid = makeFaultyCertificate('not yet valid');
   const sites = new Map<object, Site>();
 
   beforeAll(async () => {
-    for (const certificate of [authority, otherHost, expired]) {
+    for (const certificate of [authority, otherHost, expired, notYetValid]) {
       sites.set(certificate, await startSite(certificate));
     }
   });
 
   afterAll(async () => {
     await Promise.all([...sites.values()].map((site) => site.close()));
-    [authority, unrelated, otherHost, expired].forEach(({ dir }) => removeDir(dir));
+    [authority, unrelated, otherHost, expired, notYetValid].forEach(({ dir }) => removeDir(dir));
   });
 
   // The host name and the dates are still checked: trust makes no other check pass.
@@ -106,6 +160,12 @@ describe('--trust-cert: trusted as the phone would trust an installed certificat
       expired.certPath,
       ['SSL error: The date of the certificate is invalid - FAILED_SSL_HANDSHAKE'],
     ],
+    [
+      "a trusted server's own certificate that is not valid yet",
+      notYetValid,
+      notYetValid.certPath,
+      ['SSL error: The date of the certificate is invalid - FAILED_SSL_HANDSHAKE'],
+    ],
   ])('%s', async (_name, served, trusted, failures) => {
     const home = `${sites.get(served)!.origin}/clean`;
     const run = await testSite.preview(home, '--trust-cert', trusted);
@@ -116,6 +176,35 @@ describe('--trust-cert: trusted as the phone would trust an installed certificat
         message: `Couldn't load ${home} - ${failure}`,
       })),
     ]);
+  });
+
+  // Android's web view answers the server's request with no certificate, as Chromium does
+  // (AwContentsClientBridge: the default cancel() provides none), so the same network stack
+  // meets the same refusal: over TLS 1.3 the server refuses once the handshake is done.
+  test('a server that asks for a client certificate: the refusal that the phone gets', async () => {
+    const asking = createHttpsServer({
+      cert: authority.cert,
+      key: authority.key,
+      requestCert: true,
+      rejectUnauthorized: true,
+    });
+    await new Promise<void>((resolve) => asking.listen(0, '127.0.0.1', resolve));
+    const home = `https://127.0.0.1:${(asking.address() as AddressInfo).port}/`;
+    try {
+      const run = await testSite.preview(home, '--trust-cert', authority.caPath);
+      // Which of the two depends on whether the server's alert is read before its close.
+      const [start, failure, ...rest] = loggedLines(run.stdout);
+      expect({ start, rest }).toEqual({
+        start: { level: 'INFO', message: `Quorvale url: ${home}` },
+        rest: [],
+      });
+      expect(failure.message).toMatch(
+        / - net::(ERR_BAD_SSL_CLIENT_AUTH_CERT - FAILED_SSL_HANDSHAKE|ERR_SOCKET_NOT_CONNECTED - CONNECT)$/
+      );
+    } finally {
+      asking.closeAllConnections();
+      await new Promise((resolve) => asking.close(resolve));
+    }
   });
 
   test("nothing that only the user's own certificate store trusts", async () => {

@@ -66,10 +66,13 @@ export function runPreview(
       }
     });
     child.stderr!.on('data', (chunk) => (stderr += chunk));
+    // Well past the run's own time limit, which the run must keep.
+    const at = args.indexOf('--timeout');
+    const limit = Math.max(45, (at === -1 ? 0 : Number(args[at + 1]) || 0) + 15);
     const timer = setTimeout(() => {
       running.signal('SIGKILL');
-      reject(new Error(`the preview did not end within 45 s\n${stdout}\n${stderr}`));
-    }, 45_000);
+      reject(new Error(`the preview did not end within ${limit} s\n${stdout}\n${stderr}`));
+    }, limit * 1000);
     child.on('close', (code, signal) => {
       clearTimeout(timer);
       // Whatever of the group is still running goes too.

@@ -1,17 +1,17 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { NetworkWatch, openConnections, quietWindow } from '../src/chromium/settle';
+import { NetworkWatch, quietWindow } from '../src/chromium/settle';
 import { Deadline } from '../src/time_limit';
 
 // A page that only tells its requests, as Playwright's does, on the fake clock.
 function fakePage() {
-  const listeners = new Map<string, (() => void)[]>();
+  const listeners = new Map<string, ((value: unknown) => void)[]>();
   const page = {
-    on(event: string, listener: () => void) {
+    on(event: string, listener: (value: unknown) => void) {
       listeners.set(event, [...(listeners.get(event) ?? []), listener]);
       return page;
     },
-    off(event: string, listener: () => void) {
+    off(event: string, listener: (value: unknown) => void) {
       listeners.set(
         event,
         (listeners.get(event) ?? []).filter((known) => known !== listener)
@@ -19,12 +19,15 @@ function fakePage() {
       return page;
     },
   };
-  const emit = (event: string, times = 1) => {
-    for (let i = 0; i < times; i += 1) {
-      listeners.get(event)?.forEach((listener) => listener());
-    }
+  const emit = (event: string, request: Request) => {
+    const value = event === 'response' ? { request: () => request } : request;
+    listeners.get(event)?.forEach((listener) => listener(value));
   };
   return { page: page as unknown as Page, emit };
+}
+
+function fakeRequest(resourceType: string, url = `https://quorvale.example/${resourceType}`) {
+  return { resourceType: () => resourceType, url: () => url } as unknown as Request;
 }
 
 // Whether the watch's promise has resolved once the clock stands at `at` ms from the start.
@@ -54,37 +57,65 @@ test('a page with no request settles when the quiet window has passed', async ()
 
 test.each([
   ['a request that starts', 'request'],
+  ['a request that gets its answer', 'response'],
   ['a request that finishes', 'requestfinished'],
   ['a request that fails', 'requestfailed'],
 ])('%s starts the quiet window again', async (_name, event) => {
   const { page, emit } = fakePage();
   const watch = new NetworkWatch(page);
-  emit('request');
+  // An answered stream holds nothing, but what it does still counts as the page's work.
+  const stream = fakeRequest('fetch');
+  emit('request', stream);
+  emit('response', stream);
   const at = settledBy(watch.quiet());
   await at(300);
-  emit(event);
+  // A new stream starts and gets its answer at once; the others touch the first one.
+  const touched = event === 'request' ? fakeRequest('eventsource') : stream;
+  emit(event, touched);
+  if (event === 'request') {
+    emit('response', touched);
+  }
   expect(await at(quietWindow + 299)).toBe(false);
   expect(await at(quietWindow + 300)).toBe(true);
 });
 
-test.each(['requestfinished', 'requestfailed'])(
-  'up to the open connections stay in flight in a settled page, one more holds it (%s)',
-  async (end) => {
+test.each([
+  ['a fetch with no answer yet, until it has one', 'fetch', [], 'response'],
+  ['an image, answered, until it has finished', 'image', ['response'], 'requestfinished'],
+  ['the page itself, until its load fails', 'document', [], 'requestfailed'],
+])('holds the page: %s', async (_name, kind, before, release) => {
+  const { page, emit } = fakePage();
+  const watch = new NetworkWatch(page);
+  const request = fakeRequest(kind);
+  emit('request', request);
+  before.forEach((event) => emit(event, request));
+  const at = settledBy(watch.quiet());
+  expect(await at(10 * quietWindow)).toBe(false);
+  expect(watch.holdingRequest()).toBe(
+    `${kind} https://quorvale.example/${kind} (${before.length === 0 ? 'no answer' : 'answered, still loading'} after 5.0 s)`
+  );
+  emit(release, request);
+  expect(await at(11 * quietWindow - 1)).toBe(false);
+  expect(await at(11 * quietWindow)).toBe(true);
+});
+
+test.each(['eventsource', 'fetch', 'xhr', 'media'])(
+  'an answered %s stream that goes on does not hold the page',
+  async (kind) => {
     const { page, emit } = fakePage();
     const watch = new NetworkWatch(page);
-    emit('request', openConnections + 1);
+    const stream = fakeRequest(kind);
+    emit('request', stream);
+    emit('response', stream);
     const at = settledBy(watch.quiet());
-    expect(await at(10 * quietWindow)).toBe(false);
-    emit(end);
-    expect(await at(11 * quietWindow - 1)).toBe(false);
-    expect(await at(11 * quietWindow)).toBe(true);
+    expect(await at(quietWindow)).toBe(true);
   }
 );
 
 test('following a new page starts from no request', async () => {
   const first = fakePage();
   const watch = new NetworkWatch(first.page);
-  first.emit('request', openConnections + 1);
+  first.emit('request', fakeRequest('image'));
   const at = settledBy(watch.quiet());
   await at(100);
   watch.watch(fakePage().page);

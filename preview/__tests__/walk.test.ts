@@ -7,7 +7,7 @@ import { audioReports } from '../src/device_check/audio_check';
 import { boxedLines, compareLines } from '../src/logged_lines';
 
 // One preview run walks the whole table: each case holds the page for a moment.
-jest.setTimeout(60_000);
+jest.setTimeout(100_000);
 
 const testSite = setUpSite();
 let run: PreviewRun;
@@ -15,7 +15,7 @@ let home: string;
 
 beforeAll(async () => {
   home = `${testSite.site.origin}${walkPath}`;
-  run = await testSite.preview(home, '--trust-cert', testSite.certPath, '--timeout', '40');
+  run = await testSite.preview(home, '--trust-cert', testSite.certPath, '--timeout', '70');
 });
 
 test('the walk plays every case of the table, one after another, with the lines the phone gives', () => {

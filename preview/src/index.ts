@@ -1,9 +1,11 @@
 // What other packages may take from the preview: the phone, Chromium and its certificates as
-// the preview starts them, the test site with its crawl, process groups, and the command's build.
+// the preview starts them, its settle rule, the test site with its crawl, process groups, and
+// the command's build.
 import { join } from 'node:path';
 
 export { readTrustedCertificate, trustCertificate } from './chromium/certificate';
 export { findChromium } from './chromium/find_chromium';
+export { NetworkWatch } from './chromium/settle';
 export { crawlOrder } from './cases/crawl_pages';
 export { makeCertificate, removeDir, startSite, type Site } from './cases/test_site';
 export { phone } from './phone/phone';

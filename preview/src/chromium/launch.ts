@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { InputError } from '@quorvale/core/tool_input';
 
+import { webViewPreferences } from './android_web_view';
 import { trustCertificate, type TrustedCertificate } from './certificate';
 import { nestPreferences, type ChromiumPlan } from './chromium_settings';
 import type { Position } from './geolocation';
@@ -65,7 +66,7 @@ export async function launch(
   mkdirSync(join(userDataDir, 'Default'), { recursive: true });
   writeFileSync(
     join(userDataDir, 'Default', 'Preferences'),
-    JSON.stringify(nestPreferences(plan.preferences))
+    JSON.stringify(nestPreferences({ ...webViewPreferences, ...plan.preferences }))
   );
 
   const blinkSettings = Object.entries({ ...touchScreen, ...plan.blinkSettings })

@@ -49,10 +49,14 @@ const longestAddress = 8_192;
  * list turns away: the line must not be a way for anything to print text of its choosing.
  */
 export function handOffAddress(text: unknown): string | undefined {
+  return typeof text === 'string' && navigationTarget(text) === 'system'
+    ? printable(text)
+    : undefined;
+}
+
+/** An address as one printable line, or undefined when the text is no address. */
+function printable(text: unknown): string | undefined {
   if (typeof text !== 'string' || text.length > longestAddress || !URL.canParse(text)) {
-    return undefined;
-  }
-  if (navigationTarget(text) !== 'system') {
     return undefined;
   }
   // Whatever is not printable ASCII is written as its escape, so the line stays one line.
@@ -62,6 +66,11 @@ export function handOffAddress(text: unknown): string | undefined {
 /** The line for an address that goes to the system. */
 export function handOffLine(url: string): string {
   return `Handed to the system, not loaded in the web view: ${url}`;
+}
+
+/** The line for a download, which the phone's system takes while the page stays. */
+export function downloadLine(url: string): string {
+  return `A download, which the phone's download manager takes; the page stays: ${url}`;
 }
 
 /** The line for an `intent:` address that no app takes here, whose fallback page loads instead. */
@@ -143,11 +152,14 @@ export async function followNavigationRule(cdp: CDPSession): Promise<void> {
       handOff(named.url, named.start);
     }
   });
-  // A server's redirect is no navigation that a document starts; Chromium does not follow one to
-  // an address that is no web page, but the phone hands it to the system. Whether the redirected
-  // navigation is the main frame's is asked only then.
+  // Neither a server's redirect nor a frame's first address (its src) is a navigation that a
+  // document's navigate event sees; Chromium does not load one that is no web page, and the
+  // phone hands it to the system: Android's web view asks shouldOverrideUrlLoading for frames
+  // too, and the component's origin check does not ask which frame it is. Whether a frame may
+  // hand an address on is the model's rule, as for any navigation; which frame it was is asked
+  // only then.
   cdp.on('Network.requestWillBeSent', (event) => {
-    if (event.redirectResponse !== undefined && event.type === 'Document') {
+    if (event.type === 'Document') {
       const url = event.request.url + (event.request.urlFragment ?? '');
       if (handOffAddress(url) === undefined) {
         return;
@@ -163,19 +175,55 @@ export async function followNavigationRule(cdp: CDPSession): Promise<void> {
         .catch(() => {});
     }
   });
+  // Blink lets no page take the top frame to a data: address, before any navigate event; Android's
+  // web view lets it (it turns AllowContentInitiatedDataUrlNavigations on), so the navigation
+  // reaches the component, whose origin list turns it away. Chromium says which address it was.
+  cdp.on('Log.entryAdded', ({ entry }) => {
+    const blocked = /^Not allowed to navigate top frame to data URL: (data:.*)$/.exec(entry.text);
+    if (blocked !== null && entry.source === 'security') {
+      handOff(blocked[1], { mainFrame: true, tapped: false });
+    }
+  });
+  // Android's web view has no PDF viewer and shows no download: the component hands it to the
+  // system's download manager, and the page stays.
+  cdp.on('Page.downloadWillBegin', (event) => {
+    const url = printable(event.url);
+    if (url !== undefined) {
+      console.log(downloadLine(url));
+    }
+  });
   // Chromium's own mixed-content rule has stopped every http:// sub-resource of an https page by
-  // now (the profile's mixed-content mode); what is left here is a page or a frame to load.
+  // now (the profile's mixed-content mode); an http:// address here is a page or a frame to load.
   cdp.on('Fetch.requestPaused', (event) => {
+    void (
+      event.request.url.startsWith('http:')
+        ? cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'AccessDenied' })
+        : cdp.send('Fetch.continueRequest', { requestId: event.requestId })
+    ).catch(() => {});
+  });
+  // A server that asks for a login: the component leaves the request to Android's default,
+  // which cancels it (WebViewClient.onReceivedHttpAuthRequest), and the 401 page shows.
+  cdp.on('Fetch.authRequired', (event) => {
     void cdp
-      .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'AccessDenied' })
+      .send('Fetch.continueWithAuth', {
+        requestId: event.requestId,
+        authChallengeResponse: { response: 'CancelAuth' },
+      })
       .catch(() => {});
   });
   await Promise.all([
     cdp.send('Runtime.addBinding', { name: binding, executionContextName: ownWorld }),
+    cdp.send('Log.enable'),
     cdp.send('Page.addScriptToEvaluateOnNewDocument', {
       source: navigationScript(),
       worldName: ownWorld,
     }),
-    cdp.send('Fetch.enable', { patterns: [{ urlPattern: 'http://*', requestStage: 'Request' }] }),
+    cdp.send('Fetch.enable', {
+      handleAuthRequests: true,
+      patterns: [
+        { urlPattern: 'http://*', requestStage: 'Request' },
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+      ],
+    }),
   ]);
 }

@@ -1,5 +1,6 @@
 // How Android's web view reports a failed request: Chromium's net::ERR_* codes, mapped onto
-// the WebViewClient error codes as Android's web view maps them.
+// the WebViewClient error codes as Android's web view maps them (android_webview's
+// ErrorCodeConversionHelper.convertErrorCode, case for case; every other code is UNKNOWN).
 import { WebViewClientError, type WebViewClientErrorCode } from 'quorvale/error_types';
 
 /**
@@ -58,9 +59,11 @@ export const webViewErrorCodes: Readonly<Record<string, WebViewClientErrorCode>>
 /** What Android's web view reports for a failed request: its error code and description. */
 export type AndroidLoadError = { readonly code: number; readonly description: string };
 
-// Certificate errors reach react-native-webview through Android's SSL error callback instead,
-// with the SslError code that Android's web view gives them (its `SslUtil`) and the component's
-// own description of that code.
+// Certificate errors reach react-native-webview through Android's SSL error callback, which it
+// reports with the SslError code and a description of its own (RNCWebViewClient's
+// onReceivedSslError). Android's web view makes the SslError from the net error as
+// android_webview's SslUtil.sslErrorFromNetErrorCode does: a date outside the certificate's,
+// whether expired or not yet valid, is SSL_DATE_INVALID (never SSL_EXPIRED or SSL_NOTYETVALID).
 const sslErrors: Readonly<Record<string, AndroidLoadError>> = {
   ERR_CERT_COMMON_NAME_INVALID: { code: 2, description: 'SSL error: Hostname mismatch' },
   ERR_CERT_DATE_INVALID: {
@@ -76,6 +79,7 @@ const sslErrors: Readonly<Record<string, AndroidLoadError>> = {
     description: 'SSL error: The certificate authority is not trusted',
   },
 };
+// Every other certificate error: SSL_INVALID.
 const otherSslError: AndroidLoadError = {
   code: 5,
   description: 'SSL error: A generic error occurred',

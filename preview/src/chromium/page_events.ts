@@ -14,10 +14,18 @@ import { androidLoadError, isNoLoadError, type AndroidLoadError } from './net_er
 //   commits an error page, which is a history update and no page start;
 // - a same-document navigation (a fragment, history.pushState) is a history update only.
 
-// Requests that Chromium makes for itself rather than for the page.
+// Requests that Chromium makes for itself rather than for the page: the default favicon, and a
+// web app manifest, which only Chromium's install checks ask for and Android's web view never.
 function isChromiumsOwn(request: Request): boolean {
-  return request.resourceType() === 'other' && new URL(request.url()).pathname === '/favicon.ico';
+  return (
+    request.resourceType() === 'manifest' ||
+    (request.resourceType() === 'other' && new URL(request.url()).pathname === '/favicon.ico')
+  );
 }
+
+// How long a failure without a reason of its own waits for DevTools to say whether CORS refused
+// it: the two reports come on different sessions.
+const corsGrace = 50;
 
 function isMainFrameNavigation(page: Page, request: Request): boolean {
   return (
@@ -64,11 +72,19 @@ export async function reportLoadEvents(
     view.onResourceError(error);
   };
 
+  // Addresses of requests that CORS refused, once each: Android's web view intercepts requests
+  // inside CORS (AwContentBrowserClient's URL loader factory override), so it saw the answer,
+  // and the page's refusal of it is no failed load.
+  const corsRefused: string[] = [];
+  const addresses = new Map<string, string>();
   cdp.on('Network.requestWillBeSent', (event) => {
     if (event.type === 'Document' && event.frameId === mainFrame) {
       pages.set(event.requestId, event.request.url + (event.request.urlFragment ?? ''));
+    } else {
+      addresses.set(event.requestId, event.request.url);
     }
   });
+  cdp.on('Network.loadingFinished', (event) => addresses.delete(event.requestId));
   cdp.on('Network.responseReceived', (event) => {
     if (pages.has(event.requestId) && event.response.status >= 400) {
       state.loadErrors += 1;
@@ -77,6 +93,11 @@ export async function reportLoadEvents(
     }
   });
   cdp.on('Network.loadingFailed', (event) => {
+    const address = addresses.get(event.requestId);
+    addresses.delete(event.requestId);
+    if (event.corsErrorStatus !== undefined && address !== undefined) {
+      corsRefused.push(address);
+    }
     const url = pages.get(event.requestId);
     pages.delete(event.requestId);
     const errorText = url === undefined ? '' : phoneErrorText(url, event.errorText);
@@ -113,17 +134,31 @@ export async function reportLoadEvents(
   page.on('requestfailed', (request) => {
     const errorText = phoneErrorText(request.url(), request.failure()?.errorText ?? '');
     if (
-      !isNoLoadError(errorText) &&
-      !isChromiumsOwn(request) &&
-      !isMainFrameNavigation(page, request)
+      isNoLoadError(errorText) ||
+      isChromiumsOwn(request) ||
+      isMainFrameNavigation(page, request)
     ) {
-      failed(request.url(), androidLoadError(errorText));
+      return;
     }
+    if (errorText !== 'net::ERR_FAILED') {
+      failed(request.url(), androidLoadError(errorText));
+      return;
+    }
+    setTimeout(() => {
+      const refused = corsRefused.indexOf(request.url());
+      if (refused === -1) {
+        failed(request.url(), androidLoadError(errorText));
+      } else {
+        corsRefused.splice(refused, 1);
+      }
+    }, corsGrace);
   });
   page.on('response', (response) => {
     const request = response.request();
     if (
       response.status() >= 400 &&
+      // A service worker's answer never passes Android's web view's interception.
+      !response.fromServiceWorker() &&
       !isChromiumsOwn(request) &&
       !isMainFrameNavigation(page, request)
     ) {

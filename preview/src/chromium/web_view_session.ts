@@ -5,6 +5,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describeWebView, type WebViewDescription } from 'quorvale/web_view_model';
 import { makeWebViewSettings } from 'quorvale/web_view_settings';
 
+import { majorVersion, webViewUserAgentMetadata } from './android_web_view';
 import { chromiumPlan, type ChromiumPlan, type FontFamilies } from './chromium_settings';
 import { endingBySignal, onEndingSignal } from '../ending';
 import { answerDialogs, type OpenDialogs } from './page_dialogs';
@@ -36,6 +37,8 @@ export type PreviewOptions = LaunchOptions & {
 export type PreviewResult = {
   /** Whether the page settled before the time limit ran out. */
   settled: boolean;
+  /** What kept the page from settling, when it had not. */
+  heldBy?: string;
   /** The resource and HTTP errors that were reported. */
   loadErrors: number;
 };
@@ -86,14 +89,32 @@ function preparePage(
           : route.continue()
       ),
     plan.oneWindow && keepToOneWindow(page),
+    plan.context.userAgent !== undefined && sendWebViewClientHints(cdp, plan.context.userAgent),
     followNavigationRule(cdp),
   ];
+}
+
+/**
+ * The profile's user-agent text with the client hints that Android's web view sends with it:
+ * Playwright would make up Windows' from a text that names no platform.
+ */
+async function sendWebViewClientHints(cdp: CDPSession, userAgent: string): Promise<void> {
+  const { product } = await cdp.send('Browser.getVersion');
+  const major = majorVersion(product);
+  if (major !== undefined) {
+    await cdp.send('Emulation.setUserAgentOverride', {
+      userAgent,
+      userAgentMetadata: webViewUserAgentMetadata(major),
+    });
+  }
 }
 
 /** The page of one visit as it ended: how it settled, what failed, where its links go. */
 export type PageVisit = {
   /** Whether the page settled before its time limit ran out. */
   settled: boolean;
+  /** What kept the page from settling, when it had not: a request, or a dialog. */
+  heldBy?: string;
   /** The resource and HTTP errors that were reported while the page loaded. */
   loadErrors: number;
   /** Those errors, each with its request's address. */
@@ -104,6 +125,8 @@ export type PageVisit = {
   links: readonly string[];
   /** A small picture of the phone screen; only when asked for. */
   thumbnail?: Buffer;
+  /** The address was a download: on the phone no page loads, and the one before stays. */
+  download: boolean;
 };
 
 /** What a visit gives besides the settled page and its screenshot. */
@@ -112,13 +135,15 @@ export type VisitExtras = {
   links?: boolean;
   /** Also make a thumbnail of the phone screen, this many pixels wide. */
   thumbnailWidth?: number;
+  /** Take no picture when the address is a download: the page before it still shows. */
+  skipDownloads?: boolean;
 };
 
 /** One web view of the run: its page, the DevTools session that follows it, its dialogs. */
 type WebViewPage = { page: Page; cdp: CDPSession; dialogs: OpenDialogs };
 
 /** The web view that shows now, and the load that it is busy with. */
-type Shown = { webView: WebViewPage; loaded: Promise<void> };
+type Shown = { webView: WebViewPage; loaded: Promise<unknown> };
 
 /** What a session's web views are made with. */
 type SessionParts = {
@@ -145,12 +170,13 @@ async function readyWebView(
   return { page, cdp, dialogs };
 }
 
-// A failed page load is no error of the run: it is logged, and its error view is shown.
-function load(page: Page, url: string, deadline: Deadline): Promise<void> {
-  return page
-    .goto(url, { waitUntil: 'load', timeout: deadline.left() })
-    .then(() => {})
-    .catch(() => {});
+// A failed page load is no error of the run: it is logged, and its error view is shown. Resolves
+// to whether the address was a download, which Playwright's navigation reports as its failure.
+function load(page: Page, url: string, deadline: Deadline): Promise<boolean> {
+  return page.goto(url, { waitUntil: 'load', timeout: deadline.left() }).then(
+    () => false,
+    (error: unknown) => /Download is starting/.test(String(error))
+  );
 }
 
 /**
@@ -182,7 +208,7 @@ export class PreviewSession {
     this.watch = new NetworkWatch(first);
     this.current = readyWebView(parts, first, this.state).then((webView) => ({
       webView,
-      loaded: Promise.resolve(),
+      loaded: Promise.resolve(false),
     }));
     this.recover(first);
   }
@@ -241,10 +267,11 @@ export class PreviewSession {
   }
 
   /**
-   * Loads `url`, waits until the page has settled (loaded, then at most two requests in flight
-   * and none started or finished for half a second, and no dialog waiting for an answer) or
-   * `deadline` passes, and saves a screenshot of the phone. Every step after the deadline
-   * takes a part of the screenshot's grace, whether Chromium answers or not.
+   * Loads `url`, waits until the page has settled (loaded, no request waiting for its answer or
+   * still loading but a stream, see `NetworkWatch`, and none started, answered or finished for
+   * half a second, and no dialog waiting for an answer) or `deadline` passes, and saves a
+   * screenshot of the phone. Every step after the deadline takes a part of the screenshot's
+   * grace, whether Chromium answers or not.
    */
   async open(
     url: string,
@@ -261,10 +288,14 @@ export class PreviewSession {
     }
     const ready = await deadline.resultOf(this.current, undefined);
     let settled = false;
+    let download = false;
     if (ready !== undefined) {
       const { webView } = ready;
       webView.dialogs.resume();
-      this.current = Promise.resolve({ webView, loaded: load(webView.page, url, deadline) });
+      const loading = load(webView.page, url, deadline).then(
+        (isDownload) => (download = isDownload)
+      );
+      this.current = Promise.resolve({ webView, loaded: loading });
       const settling = (async () => {
         for (;;) {
           const shown = this.current;
@@ -282,6 +313,11 @@ export class PreviewSession {
       settled = await deadline.meets(settling);
     }
     performance.mark('quorvale:settled');
+    const heldBy = settled
+      ? undefined
+      : ready?.webView.dialogs.open()
+        ? 'a dialog waiting for an answer'
+        : this.watch.holdingRequest();
     const grace = new Deadline(Math.max(deadline.left(), screenshotGrace));
     // The web view that shows now: after a crash, the new one, if it is ready in time.
     const shown = (await grace.resultOf(this.current, undefined))?.webView;
@@ -292,6 +328,17 @@ export class PreviewSession {
         // Without this, the screenshot would wait for the page's load to finish.
         !settled && stopping.resultOf(shown.cdp.send('Page.stopLoading'), null),
       ]);
+    }
+    const visit = {
+      settled,
+      heldBy,
+      loadErrors: this.state.loadErrors - errorsBefore,
+      failures: this.state.failures.slice(failuresBefore),
+      finalUrl: shown?.page.url() ?? url,
+      download,
+    };
+    if (download && extras.skipDownloads) {
+      return { ...visit, links: [] };
     }
     // The page's links and its picture both ask its renderer, which may not answer at all.
     const asking = grace.within(grace.left() - drawingReserve);
@@ -315,14 +362,7 @@ export class PreviewSession {
       thumbnailWidth: extras.thumbnailWidth,
     });
     performance.mark('quorvale:pictured');
-    return {
-      settled,
-      loadErrors: this.state.loadErrors - errorsBefore,
-      failures: this.state.failures.slice(failuresBefore),
-      finalUrl: shown?.page.url() ?? url,
-      links,
-      thumbnail,
-    };
+    return { ...visit, links, thumbnail };
   }
 
   // The links of the main frame, as the page's own document resolves them.
@@ -453,6 +493,6 @@ export async function runPreview(options: PreviewOptions): Promise<PreviewResult
     if (options.headed) {
       await session.closed();
     }
-    return { settled: visit.settled, loadErrors: visit.loadErrors };
+    return { settled: visit.settled, heldBy: visit.heldBy, loadErrors: visit.loadErrors };
   });
 }

@@ -20,8 +20,8 @@ const usage = `Usage: npm run preview -- [options]
 
 Opens the app's home address (${homeUrlVariable}, or the build's default) in headless Chromium
 at the size of an Android phone, prints the app's log lines, waits until the page has settled
-(loaded, then at most two requests in flight and none started or finished for half a
-second) and saves a screenshot.
+(loaded, every request answered and, but for a stream, finished, and none started, answered
+or finished for half a second) and saves a screenshot.
 
   --release           run as a release build: no log lines
   --check             print how many load errors there were; exit 1 if any
@@ -187,7 +187,8 @@ async function main(): Promise<void> {
   });
   if (!result.settled) {
     console.error(
-      `The page had not settled within ${values.timeout} s: the screenshot shows it as it was then.`
+      `The page had not settled within ${values.timeout} s: the screenshot shows it as it was then.` +
+        (result.heldBy === undefined ? '' : ` It was waiting for ${result.heldBy}.`)
     );
   }
   if (values.check) {

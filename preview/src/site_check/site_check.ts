@@ -182,7 +182,12 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
         const visit = await session.open(url, new Deadline(options.timeout), screenshot, {
           links: inputs.pages === undefined,
           thumbnailWidth: inputs.html === undefined ? undefined : thumbnailWidth,
+          skipDownloads: true,
         });
+        // A download (a PDF too) is no page on the phone: its line says so, and it is not checked.
+        if (visit.download) {
+          continue;
+        }
         queue.found(visit.links, visit.finalUrl);
         const page: CheckedPage = {
           url,
