@@ -6,7 +6,7 @@ function drain(queue: PageQueue, linksOf: Record<string, string[]>): string[] {
   const visited: string[] = [];
   for (let url = queue.next(); url !== undefined; url = queue.next()) {
     visited.push(url);
-    queue.found(linksOf[url] ?? [], url);
+    queue.found(linksOf[url] ?? [], url, url);
   }
   return visited;
 }
@@ -19,6 +19,17 @@ describe('the crawl', () => {
       [`${home}b`]: [`${home}a`, `${home}d`],
     });
     expect(visited).toEqual([home, `${home}a`, `${home}b`, `${home}c`, `${home}d`]);
+  });
+
+  test('names the pages that link to each page, each once, in the order checked', () => {
+    const queue = new CrawlQueue(home, 20);
+    drain(queue, {
+      [home]: [`${home}a`, `${home}gone#top`, `${home}gone`, home],
+      [`${home}a`]: [`${home}gone#x`, `${home}a#self`],
+    });
+    expect(queue.linkedFrom(`${home}gone#anything`)).toEqual([home, `${home}a`]);
+    expect(queue.linkedFrom(`${home}a`)).toEqual([home]);
+    expect(queue.linkedFrom(home)).toEqual([]);
   });
 
   test.each([
@@ -50,7 +61,7 @@ describe('the crawl', () => {
   test('stops at the limit, and counts what waits within it', () => {
     const queue = new CrawlQueue(home, 3);
     expect(queue.next()).toBe(home);
-    queue.found([`${home}1`, `${home}2`, `${home}3`, `${home}4`], home);
+    queue.found([`${home}1`, `${home}2`, `${home}3`, `${home}4`], home, home);
     expect(queue.waiting).toBe(2);
     expect([queue.next(), queue.next(), queue.next()]).toEqual([`${home}1`, `${home}2`, undefined]);
     expect(queue.waiting).toBe(0);
@@ -59,9 +70,9 @@ describe('the crawl', () => {
   test('counts a page that redirected as checked under the address it ended on', () => {
     const queue = new CrawlQueue(home, 20);
     queue.next();
-    queue.found([`${home}old`], home);
+    queue.found([`${home}old`], home, home);
     queue.next();
-    queue.found([`${home}new`, `${home}other`], `${home}new`);
+    queue.found([`${home}new`, `${home}other`], `${home}new`, `${home}old`);
     expect(queue.next()).toBe(`${home}other`);
   });
 });

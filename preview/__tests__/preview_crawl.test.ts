@@ -43,6 +43,7 @@ describe('a crawl of the site', () => {
     run = await checkSite([
       '--crawl',
       '--check',
+      '--app-lines',
       '--screenshot-dir',
       join(out, 'shots'),
       '--report',
@@ -60,7 +61,7 @@ describe('a crawl of the site', () => {
     expect(pages).toEqual(crawlOrder);
   });
 
-  test("prints the app's lines as they are, naming the home address", () => {
+  test("prints the app's lines as they are with --app-lines, naming the home address", () => {
     const home = `${origin}/crawl/`;
     expect(loggedLines(run.stdout)).toEqual([
       { level: 'INFO', message: `Quorvale url: ${home}` },
@@ -71,47 +72,61 @@ describe('a crawl of the site', () => {
         level: 'ERROR',
         message: `Couldn't load ${home} - net::ERR_NAME_NOT_RESOLVED - HOST_LOOKUP`,
       },
+      // A page's own error answer comes before its load start, as on the phone.
+      { level: 'ERROR', message: `Couldn't load ${home} - 404` },
+      { level: 'INFO', message: `Quorvale url: ${origin}/crawl/gone` },
       { level: 'INFO', message: `Quorvale url: ${origin}/crawl/c` },
     ]);
   });
 
-  test('names each failing request in its summary, and exits 1 with --check', () => {
+  test('names each failing request in its summary and who links to a missing page, and exits 1 with --check', () => {
     expect(run.code).toBe(1);
-    expect(ownLines(run.stdout)).toEqual([
-      'Checked 4 pages: 2 with load errors, 0 not settled.',
+    const lines = ownLines(run.stdout);
+    expect(lines.slice(0, -1)).toEqual([
       `${origin}/crawl/a: 1 load error`,
       `  ${origin}/crawl/missing.png - HTTP 404`,
       `${origin}/crawl/b: 1 load error`,
       `  ${unresolvableScript} - net::ERR_NAME_NOT_RESOLVED (HOST_LOOKUP, -2)`,
+      `${origin}/crawl/gone: 1 load error`,
+      `  ${origin}/crawl/gone - HTTP 404`,
+      `  linked from ${origin}/crawl/a, ${origin}/crawl/c`,
       `Screenshots: ${join(out, 'shots')}`,
       `Report: ${join(out, 'report.xml')}`,
       `Report: ${join(out, 'report.html')}`,
-      '2 load errors on 2 of 4 pages',
     ]);
+    expect(lines.at(-1)).toMatch(
+      /^3 pages with load errors, 0 not settled \(5 checked in \d+\.\d s\)$/
+    );
   });
 
   test('shows its progress on a pipe as one line per page, drawing nothing', () => {
     // Chromium's own launcher may say something on this stream too.
-    const progress = run.stderr.split('\n').filter((line) => /^\[\d+\/\d+\] /.test(line));
+    const progress = run.stderr.split('\n').filter((line) => /^page \d+, \d+ found: /.test(line));
     expect(progress).toEqual([
-      `[1/3] ${origin}/crawl/: no load errors`,
-      `[2/3] ${origin}/crawl/a: 1 load error`,
-      `[3/4] ${origin}/crawl/b: 1 load error`,
-      `[4/4] ${origin}/crawl/c: no load errors`,
+      `page 1, 3 found: ${origin}/crawl/: no load errors`,
+      `page 2, 4 found: ${origin}/crawl/a: 1 load error`,
+      `page 3, 5 found: ${origin}/crawl/b: 1 load error`,
+      `page 4, 5 found: ${origin}/crawl/gone: 1 load error`,
+      `page 5, 5 found: ${origin}/crawl/c: no load errors`,
     ]);
     expect(run.stderr).not.toMatch(/[\r\x1b]/);
   });
 
-  test('saves one screenshot per page, named after its path', () => {
+  test('saves one screenshot per page, named after its path, and lists them', () => {
+    expect(readFileSync(join(out, 'shots', '.quorvale-site-check'), 'utf8')).toBe(
+      ['crawl.png', 'crawl_a.png', 'crawl_b.png', 'crawl_gone.png', 'crawl_c.png', ''].join('\n')
+    );
     expect(readdirSync(join(out, 'shots')).sort()).toEqual([
+      '.quorvale-site-check',
       'crawl.png',
       'crawl_a.png',
       'crawl_b.png',
       'crawl_c.png',
+      'crawl_gone.png',
     ]);
   });
 
-  test('writes JUnit XML with one test case per page and one failure per load error', () => {
+  test('writes JUnit XML with one test case per page and one failure per failing page', () => {
     const xml = readFileSync(join(out, 'report.xml'), 'utf8');
     const parsed = new XMLParser({
       ignoreAttributes: false,
@@ -124,13 +139,12 @@ describe('a crawl of the site', () => {
       cases.map((testCase) => [testCase.name, (testCase.failure ?? []).map((f) => f.message)])
     ).toEqual([
       [`${origin}/crawl/`, []],
-      [`${origin}/crawl/a`, [`${origin}/crawl/missing.png - HTTP 404`]],
-      [
-        `${origin}/crawl/b`,
-        [`${unresolvableScript} - net::ERR_NAME_NOT_RESOLVED (HOST_LOOKUP, -2)`],
-      ],
+      [`${origin}/crawl/a`, ['1 load error']],
+      [`${origin}/crawl/b`, ['1 load error']],
+      [`${origin}/crawl/gone`, ['1 load error']],
       [`${origin}/crawl/c`, []],
     ]);
+    expect(cases[1]['system-out']).toContain(`[[ATTACHMENT|${join(out, 'shots', 'crawl_a.png')}]]`);
     expect(loggedLines(cases[1]['system-out'] ?? '')).toEqual([
       { level: 'INFO', message: `Quorvale url: ${origin}/crawl/a` },
       { level: 'ERROR', message: `Couldn't load ${origin}/crawl/ - 404` },
@@ -149,7 +163,11 @@ describe('a crawl of the site', () => {
           picture: (section.querySelector('a.picture') as HTMLAnchorElement).href,
         }))
       );
-      expect(shown.map(({ address }) => address)).toEqual(crawlOrder.map((path) => origin + path));
+      // The pages with load errors first, then the rest, each in the order found.
+      const failingFirst = ['/crawl/a', '/crawl/b', '/crawl/gone', '/crawl/', '/crawl/c'];
+      expect(shown.map(({ address }) => address)).toEqual(
+        failingFirst.map((path) => origin + path)
+      );
       expect(shown.every(({ thumbnail }) => thumbnail > 0)).toBe(true);
       // Each link leads to the page's own full-size screenshot.
       const pictures = shown.map(({ picture }) => readFileSync(fileURLToPath(picture)));
@@ -157,6 +175,7 @@ describe('a crawl of the site', () => {
         crawlOrder.map(() => 'PNG')
       );
       expect(pictures.map((png) => png.readUInt32BE(16))).toEqual(crawlOrder.map(() => 1082));
+      expect(pictures[2]).toEqual(readFileSync(join(out, 'shots', 'crawl_gone.png')));
     } finally {
       await browser.close();
     }
@@ -170,6 +189,13 @@ describe('a list of pages', () => {
   test('checks each in order without following links, and names the one that did not settle', async () => {
     const origin = testSite.site.origin;
     const list = join(files, 'pages.txt');
+    // A folder that an earlier check wrote in, with a picture of a page not in this list.
+    const shots = join(files, 'shots');
+    mkdirSync(shots);
+    writeFileSync(join(shots, 'notes.txt'), 'kept');
+    writeFileSync(join(shots, 'crawl_old.png'), 'an earlier picture');
+    writeFileSync(join(shots, 'own.png'), "nobody's check made this one");
+    writeFileSync(join(shots, '.quorvale-site-check'), 'crawl_old.png\n');
     writeFileSync(
       list,
       `# three pages\n${origin}/crawl/\n\n${origin}/crawl/stuck\n${origin}/crawl/c\n`
@@ -186,22 +212,34 @@ describe('a list of pages', () => {
         '--pages',
         list,
         '--screenshot-dir',
-        files,
+        shots,
       ],
       { QUORVALE_HOME_URL: `${origin}/crawl/`, CHROMIUM_PATH: chromiumPath }
     );
     expect(run.code).toBe(3);
+    // The pictures that the check before listed are gone; the folder's other files stay.
+    expect(readdirSync(shots).sort()).toEqual([
+      '.quorvale-site-check',
+      'crawl.png',
+      'crawl_c.png',
+      'crawl_stuck.png',
+      'notes.txt',
+      'own.png',
+    ]);
     expect(
       testSite.site.requests
         .map((request) => request.path)
         .filter((path) => path.startsWith('/crawl/'))
     ).toEqual(['/crawl/', '/crawl/stuck', '/crawl/never.png', '/crawl/c', '/crawl/session.png']);
-    expect(ownLines(run.stdout)).toEqual([
-      'Checked 3 pages: 0 with load errors, 1 not settled.',
+    // Without --app-lines, the app's boxes stay out of the output: these are all its lines.
+    const lines = run.stdout.trimEnd().split('\n');
+    expect(lines.slice(0, -1)).toEqual([
       `${origin}/crawl/stuck: not settled within 3 s`,
-      `Screenshots: ${files}`,
-      'no load errors',
+      `Screenshots: ${shots}`,
     ]);
+    expect(lines.at(-1)).toMatch(
+      /^0 pages with load errors, 1 not settled \(3 checked in \d+\.\d s\)$/
+    );
   });
 });
 

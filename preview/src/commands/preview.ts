@@ -42,6 +42,7 @@ Checking many pages, one after another in the one web view:
   --screenshot-dir D  one screenshot per page in D (default: preview/out/pages)
   --report FILE       write a report: JUnit XML (FILE.xml) or a page (FILE.html); may be
                       given once for each
+  --app-lines         print the app's boxed log lines too (the reports always keep them)
 
 CHROMIUM_PATH names the Chromium to run (default: the first chromium on PATH). Paths are read
 against the folder that the command was started in.
@@ -113,6 +114,7 @@ async function main(): Promise<void> {
         pages: { type: 'string' },
         'screenshot-dir': { type: 'string' },
         report: { type: 'string', multiple: true },
+        'app-lines': { type: 'boolean', default: false },
         debug: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },

@@ -4,10 +4,12 @@ import { navigationTarget } from 'quorvale/web_view_model';
 export type PageQueue = {
   /** The next address to check, or undefined when none is left. */
   next(): string | undefined;
-  /** Takes in the links of the page just checked and the address it ended on. */
-  found(links: readonly string[], finalUrl: string): void;
+  /** Takes in the links of the page `from`, just checked, and the address it ended on. */
+  found(links: readonly string[], finalUrl: string, from: string): void;
   /** How many addresses are waiting, as far as the limit lets them be checked. */
   readonly waiting: number;
+  /** The checked pages that link to `url`, in the order they were checked. */
+  linkedFrom(url: string): readonly string[];
 };
 
 // An address as the crawl counts it: a fragment names a place in the page, not another page.
@@ -34,6 +36,8 @@ export class CrawlQueue implements PageQueue {
   private readonly origin: string;
   private readonly seen = new Set<string>();
   private readonly queue: string[] = [];
+  // For each page found, the pages that link to it.
+  private readonly referrers = new Map<string, string[]>();
   private taken = 0;
 
   constructor(
@@ -72,13 +76,29 @@ export class CrawlQueue implements PageQueue {
     return this.queue.shift();
   }
 
-  found(links: readonly string[], finalUrl: string): void {
+  found(links: readonly string[], finalUrl: string, from: string): void {
     // A page that redirected has been checked under the address it ended on as well.
     const landed = parse(finalUrl);
     if (landed !== undefined && this.follows(landed.href)) {
       this.seen.add(pageKey(landed));
     }
-    links.filter((link) => this.follows(link)).forEach((link) => this.add(new URL(link)));
+    const targets = new Set(
+      links
+        .filter((link) => this.follows(link))
+        .map((link) => new URL(link))
+        .map(pageKey)
+    );
+    for (const target of targets) {
+      this.add(new URL(target));
+      if (target !== from) {
+        this.referrers.set(target, [...(this.referrers.get(target) ?? []), from]);
+      }
+    }
+  }
+
+  linkedFrom(url: string): readonly string[] {
+    const parsed = parse(url);
+    return parsed === undefined ? [] : (this.referrers.get(pageKey(parsed)) ?? []);
   }
 
   get waiting(): number {
@@ -97,6 +117,10 @@ export class ListQueue implements PageQueue {
   }
 
   found(): void {}
+
+  linkedFrom(): readonly string[] {
+    return [];
+  }
 
   get waiting(): number {
     return Math.max(0, this.addresses.length - this.index);

@@ -1,5 +1,15 @@
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, extname, join, relative, resolve, sep } from 'node:path';
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { hostname } from 'node:os';
+import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { format } from 'node:util';
 import { InputError } from '@quorvale/core/tool_input';
 
@@ -14,7 +24,8 @@ import { Progress } from './progress';
 import { screenshotName } from './screenshot_names';
 import { checkFolder, checkFolderFor } from '../output_folder';
 import { Deadline } from '../time_limit';
-import { checkLine, pageOutcome, siteCheckExit, summaryLines } from './site_summary';
+import { paint } from './paint';
+import { faultLines, finalLine, pageOutcome, siteCheckExit } from './site_summary';
 
 /** How many pages a crawl checks unless told otherwise: enough for a site's main pages. */
 export const defaultMaxPages = 20;
@@ -33,6 +44,7 @@ export type SiteCheckArgs = {
   'screenshot-dir'?: string;
   screenshot?: string;
   headed: boolean;
+  'app-lines'?: boolean;
 };
 
 /** What a site check was asked for, checked: the pages, and where its files go. */
@@ -41,8 +53,14 @@ export type SiteCheckInputs = {
   pages?: readonly string[];
   maxPages: number;
   screenshotDir: string;
+  /** Whether the screenshot folder is the command's own default, whose pictures it may clear. */
+  defaultDir?: boolean;
   junit?: string;
   html?: string;
+  /** Print the app's boxed lines too, besides keeping them in the reports. */
+  appLines: boolean;
+  /** The folder that the command was started in, against which the reports give paths. */
+  cwd: string;
 };
 
 function maxPages(value: string): number {
@@ -98,6 +116,7 @@ export function siteCheckInputs(
       args['max-pages'] !== undefined && '--max-pages',
       reports.length > 0 && '--report',
       args['screenshot-dir'] !== undefined && '--screenshot-dir',
+      args['app-lines'] === true && '--app-lines',
     ].find(Boolean);
     if (lone) {
       throw new InputError(`${lone} goes with --crawl or --pages FILE, which check many pages`);
@@ -135,7 +154,10 @@ export function siteCheckInputs(
       args.pages === undefined ? undefined : readPagesFile(resolve(cwd, args.pages), args.pages),
     maxPages: args['max-pages'] === undefined ? defaultMaxPages : maxPages(args['max-pages']),
     screenshotDir,
+    defaultDir: dirValue === undefined,
     ...reportPaths(reports, cwd),
+    appLines: args['app-lines'] === true,
+    cwd,
   };
 }
 
@@ -150,12 +172,35 @@ export type SiteCheckOptions = LaunchOptions & {
   inputs: SiteCheckInputs;
 };
 
+// The list of the pictures that a check wrote, kept in its screenshot folder so that the next
+// check there removes them, and nothing else.
+const pictureList = '.quorvale-site-check';
+const pictureName = /^[A-Za-z0-9._-]+\.png$/;
+
+/** Empties `dir` of an earlier check's pictures (in the default folder, of every picture). */
+function clearEarlierPictures(dir: string, ours: boolean): void {
+  mkdirSync(dir, { recursive: true });
+  const listed = existsSync(join(dir, pictureList))
+    ? readFileSync(join(dir, pictureList), 'utf8').split('\n')
+    : [];
+  const earlier = ours ? [...listed, ...readdirSync(dir)] : listed;
+  new Set(earlier.filter((name) => pictureName.test(name))).forEach((name) =>
+    rmSync(join(dir, name), { force: true })
+  );
+  writeFileSync(join(dir, pictureList), '');
+}
+
+// Lines of the app's log boxes, as the core logger draws them.
+const boxLine = /^[┌│├└]/;
+
 /**
  * Checks page after page in the one web view, prints the summary and writes the reports;
- * returns the exit code.
+ * returns the exit code. A signal that ends the run writes them for the pages done.
  */
 export async function checkSite(options: SiteCheckOptions): Promise<number> {
   const { inputs } = options;
+  const started = new Date();
+  const startedAt = performance.now();
   const queue: PageQueue =
     inputs.pages === undefined
       ? new CrawlQueue(options.url, inputs.maxPages)
@@ -163,32 +208,51 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
   const progress = new Progress(process.stderr);
   const pages: CheckedPage[] = [];
   const names = new Set<string>();
-  mkdirSync(inputs.screenshotDir, { recursive: true });
+  clearEarlierPictures(inputs.screenshotDir, inputs.defaultDir === true);
 
-  // Every line still goes out as it is; each page keeps its own for the reports.
+  // The app's boxed lines go into each page's reports, and to the terminal only when asked.
   const print = console.log;
   let lines: string[] = [];
   console.log = (...args: unknown[]) => {
-    progress.around(() => print(...args));
-    lines.push(...format(...args).split('\n'));
+    const text = format(...args);
+    const shown = inputs.appLines || !text.split('\n').every((line) => boxLine.test(line));
+    if (shown) {
+      progress.around(() => print(text));
+    }
+    lines.push(...text.split('\n'));
   };
+  let ended = false;
+  const end = (signal?: NodeJS.Signals) => {
+    if (ended) {
+      return;
+    }
+    ended = true;
+    console.log = signal === undefined ? print : () => {};
+    progress.end();
+    const seconds = (performance.now() - startedAt) / 1000;
+    report(options, pages, queue, { started, seconds, signal, print });
+  };
+  // The first signal counts (tsx passes on what the group was sent): the pages done are
+  // reported at once, then the session closes Chromium and ends the process.
+  const onSignal = (signal: NodeJS.Signals) => end(signal);
+  const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
   try {
     await withPreviewSession(options, new Deadline(options.timeout), async (session) => {
-      // Ctrl-C ends the run; the terminal keeps no half-drawn line.
-      const clear = () => progress.end();
-      process.once('SIGINT', clear);
-      process.once('SIGTERM', clear);
+      signals.forEach((signal) => process.on(signal, onSignal));
       for (let url = queue.next(); url !== undefined; url = queue.next()) {
-        progress.checking({ done: pages.length, total: pages.length + 1 + queue.waiting, url });
+        const state = { page: pages.length + 1, found: pages.length + 1 + queue.waiting, url };
+        progress.checking(state);
         lines = [];
-        const started = performance.now();
-        const screenshot = join(inputs.screenshotDir, screenshotName(url, names));
+        const pageStarted = performance.now();
+        const name = screenshotName(url, names);
+        const screenshot = join(inputs.screenshotDir, name);
+        appendFileSync(join(inputs.screenshotDir, pictureList), `${name}\n`);
         const visit = await session.open(url, new Deadline(options.timeout), screenshot, {
           links: inputs.pages === undefined,
           keepScreen: true,
           thumbnailWidth: inputs.html === undefined ? undefined : thumbnailWidth,
         });
-        queue.found(visit.links, visit.finalUrl);
+        queue.found(visit.links, visit.finalUrl, url);
         const page: CheckedPage = {
           url,
           settled: visit.settled,
@@ -196,39 +260,70 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
           lines,
           screenshot,
           thumbnail: visit.thumbnail,
-          seconds: (performance.now() - started) / 1000,
+          seconds: (performance.now() - pageStarted) / 1000,
         };
+        if (ended) {
+          break;
+        }
         pages.push(page);
-        progress.checked(
-          { done: pages.length, total: pages.length + queue.waiting, url },
-          pageOutcome(page)
-        );
+        progress.checked({ ...state, found: pages.length + queue.waiting }, pageOutcome(page));
       }
-      process.removeListener('SIGINT', clear);
-      process.removeListener('SIGTERM', clear);
     });
   } finally {
-    console.log = print;
-    progress.end();
+    signals.forEach((signal) => process.removeListener(signal, onSignal));
+    if (!ended) {
+      console.log = print;
+      progress.end();
+    }
   }
+  end();
+  return siteCheckExit(pages, options.check);
+}
 
+/** How a run ended, for its summary. */
+type RunEnd = {
+  started: Date;
+  seconds: number;
+  /** The signal that stopped it, if one did. */
+  signal?: NodeJS.Signals;
+  print: (line: string) => void;
+};
+
+/** Prints the summary and writes the reports of the pages checked, synchronously. */
+function report(
+  options: SiteCheckOptions,
+  checked: readonly CheckedPage[],
+  queue: PageQueue,
+  end: RunEnd
+): void {
+  const { inputs } = options;
+  const { print } = end;
+  const pages = checked.map((page) => ({ ...page, linkedFrom: queue.linkedFrom(page.url) }));
   const seconds = options.timeout / 1000;
-  summaryLines(pages, seconds).forEach((line) => console.log(line));
-  console.log(`Screenshots: ${inputs.screenshotDir}`);
+  const faults = pages.some((page) => page.failures.length > 0 || !page.settled);
+  faultLines(pages, seconds).forEach((line) =>
+    print(/^\s/.test(line) ? line : paint('bold', line))
+  );
+  print(`Screenshots: ${inputs.screenshotDir}`);
   const title = `Quorvale in the web view: ${options.url}`;
   if (inputs.junit !== undefined) {
-    writeFileSync(inputs.junit, junitReport(pages, title, seconds));
-    console.log(`Report: ${inputs.junit}`);
+    const attachment = (page: CheckedPage) => {
+      const path = relative(inputs.cwd, page.screenshot);
+      return path.startsWith('..') || isAbsolute(path) ? page.screenshot : path;
+    };
+    const context = { started: end.started, hostname: hostname(), attachment };
+    writeFileSync(inputs.junit, junitReport(pages, title, seconds, context));
+    print(`Report: ${inputs.junit}`);
   }
   if (inputs.html !== undefined) {
     const from = dirname(inputs.html);
     const href = (page: CheckedPage) =>
       relative(from, page.screenshot).split(sep).map(encodeURIComponent).join('/');
     writeFileSync(inputs.html, htmlReport(pages, title, seconds, href));
-    console.log(`Report: ${inputs.html}`);
+    print(`Report: ${inputs.html}`);
   }
-  if (options.check) {
-    console.log(checkLine(pages));
+  if (end.signal !== undefined) {
+    print(`Stopped by ${end.signal}: the pages above were checked, the rest were not.`);
   }
-  return siteCheckExit(pages, options.check);
+  print(paint(faults ? 'red' : 'green', finalLine(pages, end.seconds)));
 }
