@@ -23,10 +23,11 @@ function ownLines(stdout: string): string[] {
     .filter((line) => !/^[┌│├└]/.test(line));
 }
 
-function checkSite(args: string[]): Promise<PreviewRun> {
+function checkSite(args: string[], interruptOn?: string): Promise<PreviewRun> {
   return runPreview(
     ['--local-only', '--timeout', '20', '--trust-cert', testSite.certPath, ...args],
-    { QUORVALE_HOME_URL: `${testSite.site.origin}/crawl/`, CHROMIUM_PATH: chromiumPath }
+    { QUORVALE_HOME_URL: `${testSite.site.origin}/crawl/`, CHROMIUM_PATH: chromiumPath },
+    interruptOn
   );
 }
 
@@ -214,7 +215,7 @@ describe('a list of pages', () => {
         '--screenshot-dir',
         shots,
       ],
-      { QUORVALE_HOME_URL: `${origin}/crawl/`, CHROMIUM_PATH: chromiumPath }
+      { QUORVALE_HOME_URL: `${origin}/crawl/`, CHROMIUM_PATH: chromiumPath, FORCE_COLOR: '1' }
     );
     expect(run.code).toBe(3);
     // The pictures that the check before listed are gone; the folder's other files stay.
@@ -231,15 +232,73 @@ describe('a list of pages', () => {
         .map((request) => request.path)
         .filter((path) => path.startsWith('/crawl/'))
     ).toEqual(['/crawl/', '/crawl/stuck', '/crawl/never.png', '/crawl/c', '/crawl/session.png']);
-    // Without --app-lines, the app's boxes stay out of the output: these are all its lines.
+    // Without --app-lines, the app's boxes stay out of the output: these are all its lines,
+    // in colour as FORCE_COLOR asks even on a pipe.
     const lines = run.stdout.trimEnd().split('\n');
     expect(lines.slice(0, -1)).toEqual([
-      `${origin}/crawl/stuck: not settled within 3 s`,
+      `\x1b[1m${origin}/crawl/stuck: not settled within 3 s\x1b[22m`,
       `Screenshots: ${shots}`,
     ]);
     expect(lines.at(-1)).toMatch(
-      /^0 pages with load errors, 1 not settled \(3 checked in \d+\.\d s\)$/
+      /^\x1b\[31m0 pages with load errors, 1 not settled \(3 checked in \d+\.\d s\)\x1b\[39m$/
     );
+    // The pictures that the check before listed are gone; the folder's other files stay.
+    expect(readdirSync(shots).sort()).toEqual([
+      '.quorvale-site-check',
+      'crawl.png',
+      'crawl_c.png',
+      'crawl_stuck.png',
+      'notes.txt',
+      'own.png',
+    ]);
+    expect(
+      testSite.site.requests
+        .map((request) => request.path)
+        .filter((path) => path.startsWith('/crawl/'))
+    ).toEqual(['/crawl/', '/crawl/stuck', '/crawl/never.png', '/crawl/c', '/crawl/session.png']);
+  });
+});
+
+describe('Ctrl-C in the middle of a crawl', () => {
+  test('prints the summary and writes the reports of the pages done, then exits 130', async () => {
+    const origin = testSite.site.origin;
+    const out = mkdtempSync(join(tmpdir(), 'quorvale-stopped-'));
+    try {
+      // Page B's load start shows that A is done and B under way.
+      const run = await checkSite(
+        [
+          '--crawl',
+          '--app-lines',
+          '--screenshot-dir',
+          join(out, 'shots'),
+          '--report',
+          join(out, 'report.xml'),
+          '--report',
+          join(out, 'report.html'),
+        ],
+        `Quorvale url: ${origin}/crawl/b`
+      );
+      expect(run.code).toBe(130);
+      const lines = ownLines(run.stdout);
+      expect(lines.slice(0, -1)).toEqual([
+        `${origin}/crawl/a: 1 load error`,
+        `  ${origin}/crawl/missing.png - HTTP 404`,
+        `Screenshots: ${join(out, 'shots')}`,
+        `Report: ${join(out, 'report.xml')}`,
+        `Report: ${join(out, 'report.html')}`,
+        'Stopped by SIGINT: the pages above were checked, the rest were not.',
+      ]);
+      expect(lines.at(-1)).toMatch(
+        /^1 page with load errors, 0 not settled \(2 checked in [\d.]+ s\)$/
+      );
+      const xml = readFileSync(join(out, 'report.xml'), 'utf8');
+      expect(xml.match(/<testcase /g)).toHaveLength(2);
+      expect(readFileSync(join(out, 'report.html'), 'utf8')).toContain(
+        `${origin}/crawl/a</a></h2>`
+      );
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });
 

@@ -26,8 +26,9 @@ export function runPreview(
   return new Promise((resolve, reject) => {
     // tsx runs the preview in a process of its own: only the group reaches both.
     const { child, signal } = startGroup(process.execPath, [tsx, main, ...args], {
-      // The home address is each test's own, never one exported in the caller's shell.
-      env: { ...process.env, QUORVALE_HOME_URL: undefined, ...env },
+      // The home address and colours are each test's own, never the caller's shell's (Jest
+      // sets FORCE_COLOR for its workers on a terminal).
+      env: { ...process.env, QUORVALE_HOME_URL: undefined, FORCE_COLOR: undefined, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const running: RunningPreview = { pid: child.pid!, signal };

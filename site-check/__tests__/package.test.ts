@@ -8,8 +8,12 @@ import { makeCertificate, removeDir, startSite, type Site } from '@quorvale/prev
 jest.setTimeout(180_000);
 
 const here = join(__dirname, '..');
-// npm as the person's shell finds it, on the Node that runs the tests.
-const env = { ...process.env, PATH: [dirname(process.execPath), process.env.PATH].join(delimiter) };
+// npm as the person's shell finds it, on the Node that runs the tests; no colours asked for.
+const env = {
+  ...process.env,
+  PATH: [dirname(process.execPath), process.env.PATH].join(delimiter),
+  FORCE_COLOR: undefined,
+};
 const npm = (args: string[], cwd: string) =>
   spawnSync('npm', args, { cwd, env, encoding: 'utf8', timeout: 150_000 });
 
