@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { makeCertificate, removeDir, startSite, type Site } from '@quorvale/preview';
+import { parse } from 'yaml';
 
 // Packing bundles the check, and installing it may read the registry's answers from npm's cache.
 jest.setTimeout(180_000);
@@ -102,7 +103,7 @@ test('checks the test site from its start address, as a plain command', async ()
       'report.html',
     ],
     app,
-    { CHROMIUM_PATH: '/usr/bin/chromium', INIT_CWD: undefined }
+    { CHROMIUM_PATH: '/usr/bin/chromium' }
   );
   expect(check.status).toBe(1);
   const lines = check.stdout.trimEnd().split('\n');
@@ -130,4 +131,58 @@ test('under npm run -s, reads its paths against the folder it was typed in, and 
   expect(readFileSync(join(app, 'docs', 'report.xml'), 'utf8')).toContain(
     '[[ATTACHMENT|site-check-pages/crawl_gone.png]]'
   );
+});
+
+describe('the CI recipes, run as their CI would run them', () => {
+  const shots = (dir: string) =>
+    readdirSync(join(dir, 'site-check', 'pages')).filter((name) => name.endsWith('.png'));
+
+  test("the GitHub action's check step keeps going on load errors, gives the status, and leaves the reports where the next steps look", async () => {
+    const action = parse(readFileSync(join(here, 'action.yml'), 'utf8'));
+    const step = action.runs.steps.find((each: { id?: string }) => each.id === 'check');
+    const workspace = join(work, 'github');
+    mkdirSync(workspace);
+    const output = join(work, 'github-output');
+    writeFileSync(output, '');
+    const check = await run('bash', ['-e', '-c', step.run], workspace, {
+      PATH: [join(app, 'node_modules', '.bin'), env.PATH].join(delimiter),
+      CHROMIUM_PATH: '/usr/bin/chromium',
+      GITHUB_OUTPUT: output,
+      URL: `${site.origin}/crawl/`,
+      PAGES: '',
+      MAX_PAGES: '20',
+      TIMEOUT: '20',
+      ARGS: `--local-only --trust-cert ${certificate.certPath}`,
+      OUT: action.inputs['output-dir'].default,
+    });
+    expect(check.status).toBe(0);
+    expect(readFileSync(output, 'utf8')).toBe('exit-code=1\n');
+    expect(shots(workspace)).toHaveLength(5);
+    expect(readFileSync(join(workspace, 'site-check', 'site-check.xml'), 'utf8')).toContain(
+      '[[ATTACHMENT|site-check/pages/crawl_gone.png]]'
+    );
+    expect(readFileSync(join(workspace, 'site-check', 'site-check.html'), 'utf8')).toContain(
+      'href="pages/crawl_gone.png"'
+    );
+  });
+
+  test("the GitLab job's script fails the job on load errors and leaves its artifacts", async () => {
+    const job = parse(readFileSync(join(here, 'gitlab-ci.yml'), 'utf8'))['quorvale-site-check'];
+    // The installs of its image are this machine's already: the script runs the tarball's bin.
+    const script = [...job.before_script.slice(2), ...job.script]
+      .map((line: string) => line.replaceAll('/opt/site-check', app))
+      .join('\n');
+    const project = join(work, 'gitlab');
+    mkdirSync(project);
+    const check = await run('bash', ['-e', '-c', script], project, {
+      CHROMIUM_PATH: '/usr/bin/chromium',
+      SITE_CHECK_URL: `${site.origin}/crawl/`,
+      SITE_CHECK_ARGS: `--max-pages 20 --local-only --trust-cert ${certificate.certPath}`,
+    });
+    expect(check.status).toBe(1);
+    expect(shots(project)).toHaveLength(5);
+    expect(readFileSync(join(project, job.artifacts.reports.junit), 'utf8')).toContain(
+      '[[ATTACHMENT|site-check/pages/crawl_gone.png]]'
+    );
+  });
 });

@@ -8,6 +8,7 @@ import { InputError } from '@quorvale/core/tool_input';
 import { readTrustedCertificate } from '../chromium/certificate';
 import { findChromium } from '../chromium/find_chromium';
 import type { Position } from '../chromium/geolocation';
+import { callerFolder } from '../caller_folder';
 import { timeLimit, TimeLimitError } from '../time_limit';
 import { checkFolderFor } from '../output_folder';
 import { runPreview } from '../chromium/web_view_session';
@@ -129,8 +130,8 @@ async function main(): Promise<void> {
     return;
   }
 
-  // npm runs the script in preview/; paths on the command line are the caller's.
-  const cwd = process.env.INIT_CWD ?? process.cwd();
+  // Paths on the command line are the caller's, also under npm run.
+  const cwd = callerFolder();
   const timeout = timeLimit(values.timeout, help);
   const geolocation = values.geolocation === undefined ? undefined : position(values.geolocation);
   const siteCheck = siteCheckInputs(values, cwd, resolve(__dirname, '..', '..', 'out', 'pages'));

@@ -8,6 +8,7 @@ import { InputError } from '@quorvale/core/tool_input';
 import { readTrustedCertificate } from '../chromium/certificate';
 import { findChromium } from '../chromium/find_chromium';
 import type { Position } from '../chromium/geolocation';
+import { callerFolder } from '../caller_folder';
 import { timeLimit, TimeLimitError } from '../time_limit';
 import { checkSite, defaultMaxPages, siteCheckInputs } from '../site_check/site_check';
 
@@ -133,8 +134,8 @@ async function main(): Promise<void> {
       `One start address, not ${positionals.length}: ${positionals.join(' ')}; ${help}`
     );
   }
-  // Under npm run, the script runs in the package's folder; paths are the caller's.
-  const cwd = process.env.INIT_CWD ?? process.cwd();
+  // Paths on the command line are the caller's, also under npm run.
+  const cwd = callerFolder();
   const url = startAddress(positionals[0]);
   const timeout = timeLimit(values.timeout, help);
   const geolocation = values.geolocation === undefined ? undefined : position(values.geolocation);
