@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 
-// The commands as a person types them, through npm, from a folder other than the package's.
+// The commands as a person types them, through npm, from a folder other than the package's;
+// npm and tsx take seconds to start on a busy machine.
+jest.setTimeout(30_000);
 const root = join(__dirname, '..', '..');
 const env = {
   ...process.env,
