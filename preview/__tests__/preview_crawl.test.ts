@@ -54,12 +54,31 @@ describe('a crawl of the site', () => {
     ]);
   });
 
-  test('visits the pages that the app loads, in order, each once, and nothing else', () => {
+  // The site check's own requests for robots.txt and the sitemaps.
+  const sitemapFiles = [
+    '/robots.txt',
+    '/sitemap.xml',
+    '/crawl/sitemap-index.xml',
+    '/crawl/sitemap-pages.xml',
+  ];
+
+  test('visits the pages that the app loads and the sitemap lists, in order, each once, and nothing else', () => {
     // C's requests fail unless the start page's cookie and storage carried over to it.
     const pages = testSite.site.requests
       .map((request) => request.path)
-      .filter((path) => !path.endsWith('.png') && path !== '/favicon.ico');
+      .filter(
+        (path) => !path.endsWith('.png') && path !== '/favicon.ico' && !sitemapFiles.includes(path)
+      );
     expect(pages).toEqual(crawlOrder);
+  });
+
+  test('reads robots.txt and the sitemaps that it names, once each, and says which it left out', () => {
+    const asked = testSite.site.requests.map((request) => request.path);
+    expect(asked.filter((path) => sitemapFiles.includes(path))).toEqual(sitemapFiles);
+    const port = new URL(origin).port;
+    expect(run.stderr).toContain(
+      `Sitemap: ${origin}/robots.txt names a sitemap on another origin, left out: https://localhost:${port}/crawl/sitemap-elsewhere.xml\n`
+    );
   });
 
   test("prints the app's lines as they are with --app-lines, naming the home address", () => {
@@ -68,6 +87,7 @@ describe('a crawl of the site', () => {
       { level: 'INFO', message: `Quorvale url: ${home}` },
       { level: 'INFO', message: `Quorvale url: ${origin}/crawl/a` },
       { level: 'ERROR', message: `Couldn't load ${home} - 404` },
+      { level: 'INFO', message: `Quorvale url: ${origin}/crawl/hidden` },
       { level: 'INFO', message: `Quorvale url: ${origin}/crawl/b` },
       {
         level: 'ERROR',
@@ -96,7 +116,7 @@ describe('a crawl of the site', () => {
       `Report: ${join(out, 'report.html')}`,
     ]);
     expect(lines.at(-1)).toMatch(
-      /^3 pages with load errors, 0 not settled \(5 checked in \d+\.\d s\)$/
+      /^3 pages with load errors, 0 not settled \(6 checked in \d+\.\d s\)$/
     );
   });
 
@@ -104,18 +124,27 @@ describe('a crawl of the site', () => {
     // Chromium's own launcher may say something on this stream too.
     const progress = run.stderr.split('\n').filter((line) => /^page \d+, \d+ found: /.test(line));
     expect(progress).toEqual([
-      `page 1, 3 found: ${origin}/crawl/: no load errors`,
-      `page 2, 4 found: ${origin}/crawl/a: 1 load error`,
-      `page 3, 5 found: ${origin}/crawl/b: 1 load error`,
-      `page 4, 5 found: ${origin}/crawl/gone: 1 load error`,
-      `page 5, 5 found: ${origin}/crawl/c: no load errors`,
+      `page 1, 4 found: ${origin}/crawl/: no load errors`,
+      `page 2, 5 found: ${origin}/crawl/a: 1 load error`,
+      `page 3, 5 found: ${origin}/crawl/hidden: no load errors`,
+      `page 4, 6 found: ${origin}/crawl/b: 1 load error`,
+      `page 5, 6 found: ${origin}/crawl/gone: 1 load error`,
+      `page 6, 6 found: ${origin}/crawl/c: no load errors`,
     ]);
     expect(run.stderr).not.toMatch(/[\r\x1b]/);
   });
 
   test('saves one screenshot per page, named after its path, and lists them', () => {
     expect(readFileSync(join(out, 'shots', '.quorvale-site-check'), 'utf8')).toBe(
-      ['crawl.png', 'crawl_a.png', 'crawl_b.png', 'crawl_gone.png', 'crawl_c.png', ''].join('\n')
+      [
+        'crawl.png',
+        'crawl_a.png',
+        'crawl_hidden.png',
+        'crawl_b.png',
+        'crawl_gone.png',
+        'crawl_c.png',
+        '',
+      ].join('\n')
     );
     expect(readdirSync(join(out, 'shots')).sort()).toEqual([
       '.quorvale-site-check',
@@ -124,6 +153,7 @@ describe('a crawl of the site', () => {
       'crawl_b.png',
       'crawl_c.png',
       'crawl_gone.png',
+      'crawl_hidden.png',
     ]);
   });
 
@@ -141,6 +171,7 @@ describe('a crawl of the site', () => {
     ).toEqual([
       [`${origin}/crawl/`, []],
       [`${origin}/crawl/a`, ['1 load error']],
+      [`${origin}/crawl/hidden`, []],
       [`${origin}/crawl/b`, ['1 load error']],
       [`${origin}/crawl/gone`, ['1 load error']],
       [`${origin}/crawl/c`, []],
@@ -165,7 +196,14 @@ describe('a crawl of the site', () => {
         }))
       );
       // The pages with load errors first, then the rest, each in the order found.
-      const failingFirst = ['/crawl/a', '/crawl/b', '/crawl/gone', '/crawl/', '/crawl/c'];
+      const failingFirst = [
+        '/crawl/a',
+        '/crawl/b',
+        '/crawl/gone',
+        '/crawl/',
+        '/crawl/hidden',
+        '/crawl/c',
+      ];
       expect(shown.map(({ address }) => address)).toEqual(
         failingFirst.map((path) => origin + path)
       );
@@ -265,9 +303,11 @@ describe('Ctrl-C in the middle of a crawl', () => {
     const out = mkdtempSync(join(tmpdir(), 'quorvale-stopped-'));
     try {
       // Page B's load start shows that A is done and B under way.
+      testSite.site.requests.length = 0;
       const run = await checkSite(
         [
           '--crawl',
+          '--no-sitemap',
           '--app-lines',
           '--screenshot-dir',
           join(out, 'shots'),
@@ -279,6 +319,7 @@ describe('Ctrl-C in the middle of a crawl', () => {
         `Quorvale url: ${origin}/crawl/b`
       );
       expect(run.code).toBe(130);
+      expect(testSite.site.requests.map((request) => request.path)).not.toContain('/robots.txt');
       const lines = ownLines(run.stdout);
       expect(lines.slice(0, -1)).toEqual([
         `${origin}/crawl/a: 1 load error`,
@@ -408,6 +449,16 @@ describe('bad input', () => {
       '--screenshot with --crawl',
       ['--crawl', '--screenshot', 'x.png'],
       "--screenshot names the one page's picture; with --crawl or --pages, give --screenshot-dir DIR",
+    ],
+    [
+      '--no-sitemap with --pages',
+      ['--pages', good, '--no-sitemap'],
+      '--no-sitemap goes with the crawl; --pages reads no sitemap',
+    ],
+    [
+      '--no-sitemap alone',
+      ['--no-sitemap'],
+      '--no-sitemap goes with --crawl, which reads the sitemaps',
     ],
     [
       '--headed with --crawl',

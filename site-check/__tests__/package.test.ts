@@ -112,11 +112,11 @@ test('checks the test site from its start address, as a plain command', async ()
     `Report: ${join(app, 'report.html')}`,
   ]);
   expect(lines.at(-1)).toMatch(
-    /^3 pages with load errors, 0 not settled \(5 checked in [\d.]+ s\)$/
+    /^3 pages with load errors, 0 not settled \(6 checked in [\d.]+ s\)$/
   );
   expect(
     readdirSync(join(app, 'site-check-pages')).filter((name) => name.endsWith('.png'))
-  ).toHaveLength(5);
+  ).toHaveLength(6);
 });
 
 test('under npm run -s, reads its paths against the folder it was typed in, and npm adds no noise', async () => {
@@ -157,7 +157,7 @@ describe('the CI recipes, run as their CI would run them', () => {
     });
     expect(check.status).toBe(0);
     expect(readFileSync(output, 'utf8')).toBe('exit-code=1\n');
-    expect(shots(workspace)).toHaveLength(5);
+    expect(shots(workspace)).toHaveLength(6);
     expect(readFileSync(join(workspace, 'site-check', 'site-check.xml'), 'utf8')).toContain(
       '[[ATTACHMENT|site-check/pages/crawl_gone.png]]'
     );
@@ -180,7 +180,7 @@ describe('the CI recipes, run as their CI would run them', () => {
       SITE_CHECK_ARGS: `--max-pages 20 --local-only --trust-cert ${certificate.certPath}`,
     });
     expect(check.status).toBe(1);
-    expect(shots(project)).toHaveLength(5);
+    expect(shots(project)).toHaveLength(6);
     expect(readFileSync(join(project, job.artifacts.reports.junit), 'utf8')).toContain(
       '[[ATTACHMENT|site-check/pages/crawl_gone.png]]'
     );

@@ -37,13 +37,15 @@ second) and saves a screenshot.
   --help              show this text
 
 Checking many pages, one after another in the one web view:
-  --crawl             follow the links that the app loads, on the home address's origin
+  --crawl             follow the links that the app loads, on the home address's origin,
+                      and check the pages that its sitemaps list (robots.txt, /sitemap.xml)
   --max-pages N       check at most N pages with --crawl (default: ${defaultMaxPages})
   --pages FILE        check the addresses in FILE instead (one a line, # for comments)
   --screenshot-dir D  one screenshot per page in D (default: preview/out/pages)
   --report FILE       write a report: JUnit XML (FILE.xml) or a page (FILE.html); may be
                       given once for each
   --app-lines         print the app's boxed log lines too (the reports always keep them)
+  --no-sitemap        with --crawl, leave out the pages that the site's sitemaps list
 
 CHROMIUM_PATH names the Chromium to run (default: the first chromium on PATH). Paths are read
 against the folder that the command was started in.
@@ -101,6 +103,7 @@ async function main(): Promise<void> {
   try {
     ({ values } = parseArgs({
       args: joinNegativeValues(process.argv.slice(2)),
+      allowNegative: true,
       options: {
         release: { type: 'boolean', default: false },
         check: { type: 'boolean', default: false },
@@ -116,6 +119,7 @@ async function main(): Promise<void> {
         'screenshot-dir': { type: 'string' },
         report: { type: 'string', multiple: true },
         'app-lines': { type: 'boolean', default: false },
+        sitemap: { type: 'boolean', default: true },
         debug: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },

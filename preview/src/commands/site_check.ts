@@ -19,7 +19,8 @@ const usage = `Usage: ${siteCheckName} [options] [START_ADDRESS]
 
 Checks a site inside the Quorvale app's web view (headless Chromium, shaped like the phone):
 from the start address (an https address; default: ${homeUrlVariable}) it follows the links
-that the app loads, on that address's origin, each page once, up to --max-pages. Each page
+that the app loads, on that address's origin, and takes the pages that the origin's sitemaps
+list (/sitemap.xml, those that robots.txt names), each page once, up to --max-pages. Each page
 loads, settles (at most two requests in flight and none started or finished for half a
 second) and is photographed; load errors and pages that do not settle are summed up at the end.
 
@@ -32,6 +33,7 @@ second) and is photographed; load errors and pages that do not settle are summed
   --timeout SECONDS   the time limit of each page (default: 30)
   --release           run as the app's release build: no log lines of the app
   --app-lines         print the app's boxed log lines too (the reports always keep them)
+  --no-sitemap        leave out the pages that the site's sitemaps list
   --trust-cert FILE   trust this PEM certificate besides the system's: a local server's own,
                       or the certificate authority that signed it
   --local-only        resolve no host name but 127.0.0.1 and localhost
@@ -101,6 +103,7 @@ function readArgs(args: string[]) {
     return parseArgs({
       args: joinNegativeValues(args),
       allowPositionals: true,
+      allowNegative: true,
       options: {
         pages: { type: 'string' },
         'max-pages': { type: 'string' },
@@ -109,6 +112,7 @@ function readArgs(args: string[]) {
         timeout: { type: 'string', default: '30' },
         release: { type: 'boolean', default: false },
         'app-lines': { type: 'boolean', default: false },
+        sitemap: { type: 'boolean', default: true },
         'trust-cert': { type: 'string' },
         'local-only': { type: 'boolean', default: false },
         geolocation: { type: 'string' },

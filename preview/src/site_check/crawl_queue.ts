@@ -96,6 +96,15 @@ export class CrawlQueue implements PageQueue {
     }
   }
 
+  /** Takes in the pages that a sitemap lists, after those found so far; it counts as linking to them. */
+  listed(pages: readonly { url: string; sitemap: string }[]): void {
+    for (const { url, sitemap } of pages.filter((page) => this.follows(page.url))) {
+      const key = pageKey(new URL(url));
+      this.add(new URL(key));
+      this.referrers.set(key, [...(this.referrers.get(key) ?? []), sitemap]);
+    }
+  }
+
   linkedFrom(url: string): readonly string[] {
     const parsed = parse(url);
     return parsed === undefined ? [] : (this.referrers.get(pageKey(parsed)) ?? []);

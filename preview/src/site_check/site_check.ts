@@ -22,6 +22,7 @@ import { readPagesFile } from './pages_file';
 import { withPreviewSession } from '../chromium/web_view_session';
 import { Progress } from './progress';
 import { screenshotName } from './screenshot_names';
+import { fetchText, sitemapPages, type SitemapPages } from './sitemap';
 import { checkFolder, checkFolderFor } from '../output_folder';
 import { Deadline } from '../time_limit';
 import { paint } from './paint';
@@ -45,6 +46,8 @@ export type SiteCheckArgs = {
   screenshot?: string;
   headed: boolean;
   'app-lines'?: boolean;
+  /** False for `--no-sitemap`. */
+  sitemap?: boolean;
 };
 
 /** What a site check was asked for, checked: the pages, and where its files go. */
@@ -59,6 +62,8 @@ export type SiteCheckInputs = {
   html?: string;
   /** Print the app's boxed lines too, besides keeping them in the reports. */
   appLines: boolean;
+  /** Whether a crawl also checks the pages that the site's sitemaps list. */
+  sitemap: boolean;
   /** The folder that the command was started in, against which the reports give paths. */
   cwd: string;
 };
@@ -117,7 +122,11 @@ export function siteCheckInputs(
       reports.length > 0 && '--report',
       args['screenshot-dir'] !== undefined && '--screenshot-dir',
       args['app-lines'] === true && '--app-lines',
+      args.sitemap === false && '--no-sitemap',
     ].find(Boolean);
+    if (lone === '--no-sitemap') {
+      throw new InputError('--no-sitemap goes with --crawl, which reads the sitemaps');
+    }
     if (lone) {
       throw new InputError(`${lone} goes with --crawl or --pages FILE, which check many pages`);
     }
@@ -127,6 +136,9 @@ export function siteCheckInputs(
     throw new InputError(
       '--crawl and --pages: give one; --crawl finds the pages from the home address, --pages lists them'
     );
+  }
+  if (args.pages !== undefined && args.sitemap === false) {
+    throw new InputError('--no-sitemap goes with the crawl; --pages reads no sitemap');
   }
   if (args.pages !== undefined && args['max-pages'] !== undefined) {
     throw new InputError(
@@ -157,6 +169,7 @@ export function siteCheckInputs(
     defaultDir: dirValue === undefined,
     ...reportPaths(reports, cwd),
     appLines: args['app-lines'] === true,
+    sitemap: args.pages === undefined && args.sitemap !== false,
     cwd,
   };
 }
@@ -209,6 +222,8 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
   const pages: CheckedPage[] = [];
   const names = new Set<string>();
   clearEarlierPictures(inputs.screenshotDir, inputs.defaultDir === true);
+  // Read while Chromium starts; its pages join the queue after the home page.
+  const sitemap = inputs.sitemap ? readSitemaps(options, inputs.maxPages) : undefined;
 
   // The app's boxed lines go into each page's reports, and to the terminal only when asked.
   const print = console.log;
@@ -252,6 +267,13 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
           keepScreen: true,
           thumbnailWidth: inputs.html === undefined ? undefined : thumbnailWidth,
         });
+        if (sitemap !== undefined && pages.length === 0 && queue instanceof CrawlQueue) {
+          const { pages: listed, notes } = await sitemap;
+          notes.forEach((note) =>
+            progress.around(() => process.stderr.write(`Sitemap: ${note}\n`))
+          );
+          queue.listed(listed);
+        }
         queue.found(visit.links, visit.finalUrl, url);
         const page: CheckedPage = {
           url,
@@ -278,6 +300,22 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
   }
   end();
   return siteCheckExit(pages, options.check);
+}
+
+/** The pages of the site's sitemaps, or none once the time limit of a page has passed. */
+async function readSitemaps(options: SiteCheckOptions, enough: number): Promise<SitemapPages> {
+  const deadline = new Deadline(options.timeout);
+  const getText = fetchText({
+    trustPem: options.trust === undefined ? undefined : readFileSync(options.trust.path, 'utf8'),
+    localOnly: options.localOnly,
+    deadline,
+  });
+  const reading = sitemapPages(options.url, getText, enough).catch(
+    (error: Error): SitemapPages => ({ pages: [], notes: [error.message] })
+  );
+  return (await deadline.meets(reading))
+    ? await reading
+    : { pages: [], notes: [`not read within ${options.timeout / 1000} s, the time limit`] };
 }
 
 /** How a run ended, for its summary. */
