@@ -297,6 +297,52 @@ describe('a list of pages', () => {
   });
 });
 
+describe('a crawl with --jobs 3', () => {
+  test('checks three pages at a time, each in a web view of its own, and reports them in the order found', async () => {
+    const origin = testSite.site.origin;
+    const out = mkdtempSync(join(tmpdir(), 'quorvale-jobs-'));
+    try {
+      const run = await checkSite([
+        '--crawl',
+        '--check',
+        '--jobs',
+        '3',
+        '--screenshot-dir',
+        join(out, 'shots'),
+        '--report',
+        join(out, 'report.xml'),
+      ]);
+      // C's own requests fail unless it came to the start page's web view: either is right.
+      expect(run.code).toBe(1);
+      const xml = readFileSync(join(out, 'report.xml'), 'utf8');
+      const cases: { name: string; 'system-out': string }[] = new XMLParser({
+        ignoreAttributes: false,
+        attributeNamePrefix: '',
+        isArray: (name) => name === 'testcase',
+      }).parse(xml).testsuites.testsuite.testcase;
+      expect(cases.map((testCase) => testCase.name)).toEqual(
+        crawlOrder.map((path) => origin + path)
+      );
+      // Each page's output holds the lines of its own web view only.
+      expect(
+        cases.map((testCase) =>
+          loggedLines(testCase['system-out'])
+            .filter((line) => line.level === 'INFO')
+            .map((line) => line.message)
+        )
+      ).toEqual(crawlOrder.map((path) => [`Quorvale url: ${origin}${path}`]));
+      expect(ownLines(run.stdout)).toContain(
+        'Checked in 3 web views at once: cookies and storage carried over only within each.'
+      );
+      expect(readdirSync(join(out, 'shots')).filter((name) => name.endsWith('.png'))).toHaveLength(
+        crawlOrder.length
+      );
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('Ctrl-C in the middle of a crawl', () => {
   test('prints the summary and writes the reports of the pages done, then exits 130', async () => {
     const origin = testSite.site.origin;
@@ -459,6 +505,26 @@ describe('bad input', () => {
       '--no-sitemap alone',
       ['--no-sitemap'],
       '--no-sitemap goes with --crawl, which reads the sitemaps',
+    ],
+    [
+      '--jobs 0',
+      ['--crawl', '--jobs', '0'],
+      '--jobs takes a whole number of web views from 1 to 32, not "0"',
+    ],
+    [
+      '--jobs 64',
+      ['--crawl', '--jobs', '64'],
+      '--jobs takes a whole number of web views from 1 to 32, not "64"',
+    ],
+    [
+      '--jobs -2',
+      ['--crawl', '--jobs', '-2'],
+      '--jobs takes a whole number of web views from 1 to 32, not "-2"',
+    ],
+    [
+      '--jobs alone',
+      ['--jobs', '2'],
+      '--jobs goes with --crawl or --pages FILE, which check many pages',
     ],
     [
       '--headed with --crawl',

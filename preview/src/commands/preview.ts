@@ -36,7 +36,7 @@ second) and saves a screenshot.
   --debug             on an unexpected failure, print its details (the stack trace)
   --help              show this text
 
-Checking many pages, one after another in the one web view:
+Checking many pages, one after another in the one web view (or --jobs at a time):
   --crawl             follow the links that the app loads, on the home address's origin,
                       and check the pages that its sitemaps list (robots.txt, /sitemap.xml)
   --max-pages N       check at most N pages with --crawl (default: ${defaultMaxPages})
@@ -46,6 +46,8 @@ Checking many pages, one after another in the one web view:
                       given once for each
   --app-lines         print the app's boxed log lines too (the reports always keep them)
   --no-sitemap        with --crawl, leave out the pages that the site's sitemaps list
+  --jobs N            check N pages at a time, each in a web view (a Chromium) of its own;
+                      cookies and storage then carry over only within each (default: 1)
 
 CHROMIUM_PATH names the Chromium to run (default: the first chromium on PATH). Paths are read
 against the folder that the command was started in.
@@ -84,7 +86,7 @@ function position(value: string): Position {
 }
 
 // "--timeout -1" would read as a flag "-1"; joined, it is refused as the number it is.
-const numberFlags = ['--timeout', '--max-pages'];
+const numberFlags = ['--timeout', '--max-pages', '--jobs'];
 function joinNegativeValues(args: string[]): string[] {
   return args.flatMap((arg, index) =>
     numberFlags.includes(arg) && /^-[\d.]/.test(args[index + 1] ?? '')
@@ -120,6 +122,7 @@ async function main(): Promise<void> {
         report: { type: 'string', multiple: true },
         'app-lines': { type: 'boolean', default: false },
         sitemap: { type: 'boolean', default: true },
+        jobs: { type: 'string' },
         debug: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },

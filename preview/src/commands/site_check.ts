@@ -34,6 +34,8 @@ second) and is photographed; load errors and pages that do not settle are summed
   --release           run as the app's release build: no log lines of the app
   --app-lines         print the app's boxed log lines too (the reports always keep them)
   --no-sitemap        leave out the pages that the site's sitemaps list
+  --jobs N            check N pages at a time, each in a web view (a Chromium) of its own;
+                      cookies and storage then carry over only within each (default: 1)
   --trust-cert FILE   trust this PEM certificate besides the system's: a local server's own,
                       or the certificate authority that signed it
   --local-only        resolve no host name but 127.0.0.1 and localhost
@@ -64,7 +66,7 @@ function position(value: string): Position {
 }
 
 // "--timeout -1" would read as a flag "-1"; joined, it is refused as the number it is.
-const numberFlags = ['--timeout', '--max-pages'];
+const numberFlags = ['--timeout', '--max-pages', '--jobs'];
 function joinNegativeValues(args: string[]): string[] {
   return args.flatMap((arg, index) =>
     numberFlags.includes(arg) && /^-[\d.]/.test(args[index + 1] ?? '')
@@ -113,6 +115,7 @@ function readArgs(args: string[]) {
         release: { type: 'boolean', default: false },
         'app-lines': { type: 'boolean', default: false },
         sitemap: { type: 'boolean', default: true },
+        jobs: { type: 'string' },
         'trust-cert': { type: 'string' },
         'local-only': { type: 'boolean', default: false },
         geolocation: { type: 'string' },

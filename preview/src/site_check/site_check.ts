@@ -8,6 +8,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { hostname } from 'node:os';
 import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { format } from 'node:util';
@@ -19,7 +20,7 @@ import { htmlReport } from './html_report';
 import { junitReport } from './junit_report';
 import type { LaunchOptions } from '../chromium/launch';
 import { readPagesFile } from './pages_file';
-import { withPreviewSession } from '../chromium/web_view_session';
+import { withPreviewSession, type PreviewSession } from '../chromium/web_view_session';
 import { Progress } from './progress';
 import { screenshotName } from './screenshot_names';
 import { fetchText, sitemapPages, type SitemapPages } from './sitemap';
@@ -48,6 +49,7 @@ export type SiteCheckArgs = {
   'app-lines'?: boolean;
   /** False for `--no-sitemap`. */
   sitemap?: boolean;
+  jobs?: string;
 };
 
 /** What a site check was asked for, checked: the pages, and where its files go. */
@@ -64,6 +66,8 @@ export type SiteCheckInputs = {
   appLines: boolean;
   /** Whether a crawl also checks the pages that the site's sitemaps list. */
   sitemap: boolean;
+  /** How many pages are checked at a time, each in a web view of its own. */
+  jobs: number;
   /** The folder that the command was started in, against which the reports give paths. */
   cwd: string;
 };
@@ -76,6 +80,19 @@ function maxPages(value: string): number {
     );
   }
   return pages;
+}
+
+// Each web view is a Chromium of its own, of about 200 MB; more than this would not help.
+const mostJobs = 32;
+
+function jobCount(value: string): number {
+  const jobs = Number(value);
+  if (!/^\d+$/.test(value) || jobs < 1 || jobs > mostJobs) {
+    throw new InputError(
+      `--jobs takes a whole number of web views from 1 to ${mostJobs}, not ${JSON.stringify(value)}`
+    );
+  }
+  return jobs;
 }
 
 function reportPaths(
@@ -123,6 +140,7 @@ export function siteCheckInputs(
       args['screenshot-dir'] !== undefined && '--screenshot-dir',
       args['app-lines'] === true && '--app-lines',
       args.sitemap === false && '--no-sitemap',
+      args.jobs !== undefined && '--jobs',
     ].find(Boolean);
     if (lone === '--no-sitemap') {
       throw new InputError('--no-sitemap goes with --crawl, which reads the sitemaps');
@@ -170,6 +188,7 @@ export function siteCheckInputs(
     ...reportPaths(reports, cwd),
     appLines: args['app-lines'] === true,
     sitemap: args.pages === undefined && args.sitemap !== false,
+    jobs: args.jobs === undefined ? 1 : jobCount(args.jobs),
     cwd,
   };
 }
@@ -206,9 +225,13 @@ function clearEarlierPictures(dir: string, ours: boolean): void {
 // Lines of the app's log boxes, as the core logger draws them.
 const boxLine = /^[┌│├└]/;
 
+/** Where each web view's lines go: the page that it shows now. */
+type ViewLines = { lines: string[] };
+
 /**
- * Checks page after page in the one web view, prints the summary and writes the reports;
- * returns the exit code. A signal that ends the run writes them for the pages done.
+ * Checks the pages, `inputs.jobs` at a time, each web view taking the next page as it is done;
+ * prints the summary and writes the reports in the order the pages were found; returns the exit
+ * code. A signal that ends the run writes them for the pages done.
  */
 export async function checkSite(options: SiteCheckOptions): Promise<number> {
   const { inputs } = options;
@@ -219,22 +242,26 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
       ? new CrawlQueue(options.url, inputs.maxPages)
       : new ListQueue(inputs.pages);
   const progress = new Progress(process.stderr);
-  const pages: CheckedPage[] = [];
+  // The pages by the order they were found in, whatever order they were done in.
+  const done: CheckedPage[] = [];
+  const checked = () => done.filter((page) => page !== undefined);
   const names = new Set<string>();
   clearEarlierPictures(inputs.screenshotDir, inputs.defaultDir === true);
   // Read while Chromium starts; its pages join the queue after the home page.
   const sitemap = inputs.sitemap ? readSitemaps(options, inputs.maxPages) : undefined;
 
   // The app's boxed lines go into each page's reports, and to the terminal only when asked.
+  // Each web view's events come in the async context that started it, so its lines are its
+  // own page's.
+  const viewLines = new AsyncLocalStorage<ViewLines>();
   const print = console.log;
-  let lines: string[] = [];
   console.log = (...args: unknown[]) => {
     const text = format(...args);
     const shown = inputs.appLines || !text.split('\n').every((line) => boxLine.test(line));
     if (shown) {
       progress.around(() => print(text));
     }
-    lines.push(...text.split('\n'));
+    viewLines.getStore()?.lines.push(...text.split('\n'));
   };
   let ended = false;
   const end = (signal?: NodeJS.Signals) => {
@@ -245,29 +272,47 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
     console.log = signal === undefined ? print : () => {};
     progress.end();
     const seconds = (performance.now() - startedAt) / 1000;
-    report(options, pages, queue, { started, seconds, signal, print });
+    report(options, checked(), queue, { started, seconds, signal, print });
   };
   // The first signal counts (tsx passes on what the group was sent): the pages done are
-  // reported at once, then the session closes Chromium and ends the process.
+  // reported at once, then the sessions close Chromium and end the process.
   const onSignal = (signal: NodeJS.Signals) => end(signal);
   const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
-  try {
-    await withPreviewSession(options, new Deadline(options.timeout), async (session) => {
-      signals.forEach((signal) => process.on(signal, onSignal));
-      for (let url = queue.next(); url !== undefined; url = queue.next()) {
-        const state = { page: pages.length + 1, found: pages.length + 1 + queue.waiting, url };
-        progress.checking(state);
-        lines = [];
-        const pageStarted = performance.now();
-        const name = screenshotName(url, names);
-        const screenshot = join(inputs.screenshotDir, name);
-        appendFileSync(join(inputs.screenshotDir, pictureList), `${name}\n`);
-        const visit = await session.open(url, new Deadline(options.timeout), screenshot, {
+  signals.forEach((signal) => process.on(signal, onSignal));
+
+  let taken = 0;
+  let underWay = 0;
+  // Resolved whenever a page is done, for a web view that waits for links to be found.
+  let pageDone = () => {};
+  let nextDone = new Promise<void>((resolve) => (pageDone = resolve));
+  const checkPages = (session: PreviewSession, view: ViewLines) => async () => {
+    for (;;) {
+      const url = ended ? undefined : queue.next();
+      if (url === undefined) {
+        // Another web view's page may still find links.
+        if (underWay === 0 || ended) {
+          return;
+        }
+        await nextDone;
+        continue;
+      }
+      const index = taken++;
+      underWay += 1;
+      const state = { page: index + 1, found: taken + queue.waiting, url };
+      progress.checking(state);
+      view.lines = [];
+      const pageStarted = performance.now();
+      const name = screenshotName(url, names);
+      const screenshot = join(inputs.screenshotDir, name);
+      appendFileSync(join(inputs.screenshotDir, pictureList), `${name}\n`);
+      let visit;
+      try {
+        visit = await session.open(url, new Deadline(options.timeout), screenshot, {
           links: inputs.pages === undefined,
           keepScreen: true,
           thumbnailWidth: inputs.html === undefined ? undefined : thumbnailWidth,
         });
-        if (sitemap !== undefined && pages.length === 0 && queue instanceof CrawlQueue) {
+        if (sitemap !== undefined && index === 0 && queue instanceof CrawlQueue) {
           const { pages: listed, notes } = await sitemap;
           notes.forEach((note) =>
             progress.around(() => process.stderr.write(`Sitemap: ${note}\n`))
@@ -275,22 +320,39 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
           queue.listed(listed);
         }
         queue.found(visit.links, visit.finalUrl, url);
-        const page: CheckedPage = {
-          url,
-          settled: visit.settled,
-          failures: visit.failures,
-          lines,
-          screenshot,
-          thumbnail: visit.thumbnail,
-          seconds: (performance.now() - pageStarted) / 1000,
-        };
-        if (ended) {
-          break;
-        }
-        pages.push(page);
-        progress.checked({ ...state, found: pages.length + queue.waiting }, pageOutcome(page));
+      } finally {
+        underWay -= 1;
+        pageDone();
+        nextDone = new Promise<void>((resolve) => (pageDone = resolve));
       }
-    });
+      if (ended) {
+        return;
+      }
+      const page: CheckedPage = {
+        url,
+        settled: visit.settled,
+        failures: visit.failures,
+        lines: view.lines,
+        screenshot,
+        thumbnail: visit.thumbnail,
+        seconds: (performance.now() - pageStarted) / 1000,
+      };
+      done[index] = page;
+      progress.checked({ ...state, found: taken + queue.waiting }, pageOutcome(page));
+    }
+  };
+  try {
+    // Each web view is a Chromium of its own, with its own cookies and storage.
+    await Promise.all(
+      Array.from({ length: inputs.jobs }, () => {
+        const view: ViewLines = { lines: [] };
+        return viewLines.run(view, () =>
+          withPreviewSession(options, new Deadline(options.timeout), (session) =>
+            checkPages(session, view)()
+          )
+        );
+      })
+    );
   } finally {
     signals.forEach((signal) => process.removeListener(signal, onSignal));
     if (!ended) {
@@ -299,7 +361,7 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
     }
   }
   end();
-  return siteCheckExit(pages, options.check);
+  return siteCheckExit(checked(), options.check);
 }
 
 /** The pages of the site's sitemaps, or none once the time limit of a page has passed. */
@@ -359,6 +421,11 @@ function report(
       relative(from, page.screenshot).split(sep).map(encodeURIComponent).join('/');
     writeFileSync(inputs.html, htmlReport(pages, title, seconds, href));
     print(`Report: ${inputs.html}`);
+  }
+  if (inputs.jobs > 1) {
+    print(
+      `Checked in ${inputs.jobs} web views at once: cookies and storage carried over only within each.`
+    );
   }
   if (end.signal !== undefined) {
     print(`Stopped by ${end.signal}: the pages above were checked, the rest were not.`);
