@@ -84,3 +84,24 @@ test('a list gives its addresses as written, in order, repeats included', () => 
   expect(drain(queue, { [`${home}a`]: [`${home}c`] })).toEqual(list);
   expect(queue.waiting).toBe(0);
 });
+
+test('shares of a list split it: each address in exactly one share, the same on every run', () => {
+  const list = Array.from({ length: 40 }, (_, i) => `${home}page/${i}`);
+  const drainAll = (queue: PageQueue) => drain(queue, {});
+  const shares = [1, 2, 3].map((index) => drainAll(new ListQueue(list, { index, count: 3 })));
+  expect(shares.flat().sort()).toEqual([...list].sort());
+  expect(shares.map((share) => share.length).every((length) => length > 5)).toBe(true);
+  // Pinned, so that a change of the split (which would move pages between CI jobs) shows.
+  expect(shares[0].slice(0, 3)).toEqual([`${home}page/1`, `${home}page/6`, `${home}page/11`]);
+});
+
+test("a shard's crawl visits every page for its links, and owns only its share", () => {
+  const queue = new CrawlQueue(home, 20, { index: 2, count: 2 });
+  const visited = drain(queue, { [home]: [`${home}a`, `${home}b`, `${home}c`] });
+  expect(visited).toEqual([home, `${home}a`, `${home}b`, `${home}c`]);
+  const owned = visited.filter((url) => queue.owns(url));
+  const other = new CrawlQueue(home, 20, { index: 1, count: 2 });
+  expect(visited.filter((url) => other.owns(url))).toEqual(
+    visited.filter((url) => !owned.includes(url))
+  );
+});

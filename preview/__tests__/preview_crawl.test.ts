@@ -1,8 +1,10 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { XMLParser } from 'fast-xml-parser';
+import { parse as parseResults } from 'test-results-parser';
 import { chromium } from 'playwright-core';
 
 import { setUpSite } from './harness';
@@ -343,6 +345,66 @@ describe('a crawl with --jobs 3', () => {
   });
 });
 
+describe('a crawl split in two shares', () => {
+  test('each share reports its own pages, none twice, and the merged reports hold every page', async () => {
+    const origin = testSite.site.origin;
+    const out = mkdtempSync(join(tmpdir(), 'quorvale-shards-'));
+    try {
+      const shares = ['1/2', '2/2'];
+      const runs = await Promise.all(
+        shares.map((shard, i) =>
+          checkSite([
+            '--crawl',
+            '--shard',
+            shard,
+            '--screenshot-dir',
+            join(out, `shots-${i + 1}`),
+            '--report',
+            join(out, `report-${i + 1}.xml`),
+          ])
+        )
+      );
+      const names = (file: string) =>
+        parseResults({ type: 'junit', files: [file] }).suites.flatMap((suite) =>
+          suite.cases.map((testCase) => testCase.name)
+        );
+      const [first, second] = shares.map((_shard, i) => names(join(out, `report-${i + 1}.xml`)));
+      expect(first.length).toBeGreaterThan(0);
+      expect(second.length).toBeGreaterThan(0);
+      expect(first.filter((name) => second.includes(name))).toEqual([]);
+      expect(runs.map((run) => ownLines(run.stdout).at(-2))).toEqual(
+        shares.map(
+          (shard) =>
+            `Share ${shard.replace('/', ' of ')}: the pages of the other shares are reported by their own checks.`
+        )
+      );
+      // Each share's pictures are its own pages'.
+      expect(
+        [1, 2].map(
+          (i) => readdirSync(join(out, `shots-${i}`)).filter((name) => name.endsWith('.png')).length
+        )
+      ).toEqual([first.length, second.length]);
+      // The merge that the README gives, by junit-report-merger's command.
+      const merger = require.resolve('junit-report-merger/cli.js');
+      const merge = spawnSync(
+        process.execPath,
+        [merger, join(out, 'merged.xml'), join(out, 'report-*.xml')],
+        {
+          encoding: 'utf8',
+        }
+      );
+      expect(merge.status).toBe(0);
+      const merged = parseResults({ type: 'junit', files: [join(out, 'merged.xml')] });
+      expect(merged.total).toBe(crawlOrder.length);
+      expect(names(join(out, 'merged.xml')).sort()).toEqual(
+        crawlOrder.map((path) => origin + path).sort()
+      );
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('Ctrl-C in the middle of a crawl', () => {
   test('prints the summary and writes the reports of the pages done, then exits 130', async () => {
     const origin = testSite.site.origin;
@@ -525,6 +587,26 @@ describe('bad input', () => {
       '--jobs alone',
       ['--jobs', '2'],
       '--jobs goes with --crawl or --pages FILE, which check many pages',
+    ],
+    [
+      '--shard 0/2',
+      ['--crawl', '--shard', '0/2'],
+      '--shard takes I/N, share I of N (1 ≤ I ≤ N ≤ 1000), not "0/2"',
+    ],
+    [
+      '--shard 3/2',
+      ['--crawl', '--shard', '3/2'],
+      '--shard takes I/N, share I of N (1 ≤ I ≤ N ≤ 1000), not "3/2"',
+    ],
+    [
+      '--shard 2',
+      ['--crawl', '--shard', '2'],
+      '--shard takes I/N, share I of N (1 ≤ I ≤ N ≤ 1000), not "2"',
+    ],
+    [
+      '--shard alone',
+      ['--shard', '1/2'],
+      '--shard goes with --crawl or --pages FILE, which check many pages',
     ],
     [
       '--headed with --crawl',

@@ -100,6 +100,8 @@ export type VisitExtras = {
   thumbnailWidth?: number;
   /** Keep the page that draws the phone screen for the next visit, which saves making it. */
   keepScreen?: boolean;
+  /** Only load the page and collect its links: no settling, no screenshot. */
+  linksOnly?: boolean;
 };
 
 /** One web view of the run: its page, the DevTools session that follows it, its dialogs. */
@@ -214,6 +216,18 @@ export class PreviewSession {
     const failuresBefore = this.state.failures.length;
     const { webView } = await this.current;
     this.current = Promise.resolve({ webView, loaded: load(webView.page, url, deadline) });
+    if (extras.linksOnly) {
+      const loaded = await deadline.meets(this.current.then((shown) => shown.loaded));
+      const { webView: shown } = await this.current;
+      const grace = new Deadline(Math.max(deadline.left(), screenshotGrace));
+      return {
+        settled: loaded,
+        loadErrors: this.state.loadErrors - errorsBefore,
+        failures: this.state.failures.slice(failuresBefore),
+        finalUrl: shown.page.url(),
+        links: this.state.pageError ? [] : await this.links(shown.page, grace),
+      };
+    }
     const settling = (async () => {
       for (;;) {
         const shown = this.current;

@@ -48,6 +48,8 @@ Checking many pages, one after another in the one web view (or --jobs at a time)
   --no-sitemap        with --crawl, leave out the pages that the site's sitemaps list
   --jobs N            check N pages at a time, each in a web view (a Chromium) of its own;
                       cookies and storage then carry over only within each (default: 1)
+  --shard I/N         check and report only share I of N of the pages, for N CI jobs; a
+                      crawl still loads the others, only for their links
 
 CHROMIUM_PATH names the Chromium to run (default: the first chromium on PATH). Paths are read
 against the folder that the command was started in.
@@ -123,6 +125,7 @@ async function main(): Promise<void> {
         'app-lines': { type: 'boolean', default: false },
         sitemap: { type: 'boolean', default: true },
         jobs: { type: 'string' },
+        shard: { type: 'string' },
         debug: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },

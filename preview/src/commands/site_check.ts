@@ -36,6 +36,8 @@ second) and is photographed; load errors and pages that do not settle are summed
   --no-sitemap        leave out the pages that the site's sitemaps list
   --jobs N            check N pages at a time, each in a web view (a Chromium) of its own;
                       cookies and storage then carry over only within each (default: 1)
+  --shard I/N         check and report only share I of N of the pages, for N CI jobs; a
+                      crawl still loads the others, only for their links
   --trust-cert FILE   trust this PEM certificate besides the system's: a local server's own,
                       or the certificate authority that signed it
   --local-only        resolve no host name but 127.0.0.1 and localhost
@@ -116,6 +118,7 @@ function readArgs(args: string[]) {
         'app-lines': { type: 'boolean', default: false },
         sitemap: { type: 'boolean', default: true },
         jobs: { type: 'string' },
+        shard: { type: 'string' },
         'trust-cert': { type: 'string' },
         'local-only': { type: 'boolean', default: false },
         geolocation: { type: 'string' },

@@ -1,5 +1,7 @@
 import { navigationTarget } from 'quorvale/web_view_model';
 
+import { inShard, type Shard } from './shard';
+
 /** The pages of one check, one after another; the crawl's grows with each page's links. */
 export type PageQueue = {
   /** The next address to check, or undefined when none is left. */
@@ -10,6 +12,8 @@ export type PageQueue = {
   readonly waiting: number;
   /** The checked pages that link to `url`, in the order they were checked. */
   linkedFrom(url: string): readonly string[];
+  /** Whether `url` is this check's to report; a shard's crawl visits the others for their links. */
+  owns(url: string): boolean;
 };
 
 // An address as the crawl counts it: a fragment names a place in the page, not another page.
@@ -42,7 +46,8 @@ export class CrawlQueue implements PageQueue {
 
   constructor(
     home: string,
-    private readonly maxPages: number
+    private readonly maxPages: number,
+    private readonly shard?: Shard
   ) {
     const url = new URL(home);
     this.origin = url.origin;
@@ -111,15 +116,22 @@ export class CrawlQueue implements PageQueue {
   }
 
   get waiting(): number {
-    return Math.min(this.queue.length, this.maxPages - this.taken);
+    return this.queue.slice(0, this.maxPages - this.taken).filter((url) => this.owns(url)).length;
+  }
+
+  owns(url: string): boolean {
+    return inShard(this.shard, url);
   }
 }
 
-/** The pages of a list, in its order, each as it is written. */
+/** The pages of a list, in its order, each as it is written; of a shard, its share. */
 export class ListQueue implements PageQueue {
   private index = 0;
+  private readonly addresses: readonly string[];
 
-  constructor(private readonly addresses: readonly string[]) {}
+  constructor(addresses: readonly string[], shard?: Shard) {
+    this.addresses = addresses.filter((url) => inShard(shard, pageKey(new URL(url))));
+  }
 
   next(): string | undefined {
     return this.addresses[this.index++];
@@ -133,5 +145,9 @@ export class ListQueue implements PageQueue {
 
   get waiting(): number {
     return Math.max(0, this.addresses.length - this.index);
+  }
+
+  owns(): boolean {
+    return true;
   }
 }

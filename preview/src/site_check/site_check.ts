@@ -23,6 +23,7 @@ import { readPagesFile } from './pages_file';
 import { withPreviewSession, type PreviewSession } from '../chromium/web_view_session';
 import { Progress } from './progress';
 import { screenshotName } from './screenshot_names';
+import { readShard, type Shard } from './shard';
 import { fetchText, sitemapPages, type SitemapPages } from './sitemap';
 import { checkFolder, checkFolderFor } from '../output_folder';
 import { Deadline } from '../time_limit';
@@ -50,6 +51,7 @@ export type SiteCheckArgs = {
   /** False for `--no-sitemap`. */
   sitemap?: boolean;
   jobs?: string;
+  shard?: string;
 };
 
 /** What a site check was asked for, checked: the pages, and where its files go. */
@@ -68,6 +70,8 @@ export type SiteCheckInputs = {
   sitemap: boolean;
   /** How many pages are checked at a time, each in a web view of its own. */
   jobs: number;
+  /** The share of the pages that this check reports, for a CI matrix. */
+  shard?: Shard;
   /** The folder that the command was started in, against which the reports give paths. */
   cwd: string;
 };
@@ -141,6 +145,7 @@ export function siteCheckInputs(
       args['app-lines'] === true && '--app-lines',
       args.sitemap === false && '--no-sitemap',
       args.jobs !== undefined && '--jobs',
+      args.shard !== undefined && '--shard',
     ].find(Boolean);
     if (lone === '--no-sitemap') {
       throw new InputError('--no-sitemap goes with --crawl, which reads the sitemaps');
@@ -189,6 +194,7 @@ export function siteCheckInputs(
     appLines: args['app-lines'] === true,
     sitemap: args.pages === undefined && args.sitemap !== false,
     jobs: args.jobs === undefined ? 1 : jobCount(args.jobs),
+    shard: args.shard === undefined ? undefined : readShard(args.shard),
     cwd,
   };
 }
@@ -225,8 +231,8 @@ function clearEarlierPictures(dir: string, ours: boolean): void {
 // Lines of the app's log boxes, as the core logger draws them.
 const boxLine = /^[┌│├└]/;
 
-/** Where each web view's lines go: the page that it shows now. */
-type ViewLines = { lines: string[] };
+/** Where each web view's lines go: the page that it shows now; nowhere while it is `quiet`. */
+type ViewLines = { lines: string[]; quiet?: boolean };
 
 /**
  * Checks the pages, `inputs.jobs` at a time, each web view taking the next page as it is done;
@@ -239,8 +245,8 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
   const startedAt = performance.now();
   const queue: PageQueue =
     inputs.pages === undefined
-      ? new CrawlQueue(options.url, inputs.maxPages)
-      : new ListQueue(inputs.pages);
+      ? new CrawlQueue(options.url, inputs.maxPages, inputs.shard)
+      : new ListQueue(inputs.pages, inputs.shard);
   const progress = new Progress(process.stderr);
   // The pages by the order they were found in, whatever order they were done in.
   const done: CheckedPage[] = [];
@@ -257,6 +263,9 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
   const print = console.log;
   console.log = (...args: unknown[]) => {
     const text = format(...args);
+    if (viewLines.getStore()?.quiet) {
+      return;
+    }
     const shown = inputs.appLines || !text.split('\n').every((line) => boxLine.test(line));
     if (shown) {
       progress.around(() => print(text));
@@ -285,6 +294,7 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
   // Resolved whenever a page is done, for a web view that waits for links to be found.
   let pageDone = () => {};
   let nextDone = new Promise<void>((resolve) => (pageDone = resolve));
+  let visited = 0;
   const checkPages = (session: PreviewSession, view: ViewLines) => async () => {
     for (;;) {
       const url = ended ? undefined : queue.next();
@@ -296,23 +306,32 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
         await nextDone;
         continue;
       }
-      const index = taken++;
+      // A shard's crawl loads the pages of the other shares only for their links.
+      const owned = queue.owns(url);
+      const first = visited++ === 0;
+      const index = owned ? taken++ : -1;
       underWay += 1;
       const state = { page: index + 1, found: taken + queue.waiting, url };
-      progress.checking(state);
+      if (owned) {
+        progress.checking(state);
+      }
       view.lines = [];
+      view.quiet = !owned;
       const pageStarted = performance.now();
-      const name = screenshotName(url, names);
+      const name = owned ? screenshotName(url, names) : '';
       const screenshot = join(inputs.screenshotDir, name);
-      appendFileSync(join(inputs.screenshotDir, pictureList), `${name}\n`);
+      if (owned) {
+        appendFileSync(join(inputs.screenshotDir, pictureList), `${name}\n`);
+      }
       let visit;
       try {
         visit = await session.open(url, new Deadline(options.timeout), screenshot, {
           links: inputs.pages === undefined,
+          linksOnly: !owned,
           keepScreen: true,
           thumbnailWidth: inputs.html === undefined ? undefined : thumbnailWidth,
         });
-        if (sitemap !== undefined && index === 0 && queue instanceof CrawlQueue) {
+        if (sitemap !== undefined && first && queue instanceof CrawlQueue) {
           const { pages: listed, notes } = await sitemap;
           notes.forEach((note) =>
             progress.around(() => process.stderr.write(`Sitemap: ${note}\n`))
@@ -327,6 +346,9 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
       }
       if (ended) {
         return;
+      }
+      if (!owned) {
+        continue;
       }
       const page: CheckedPage = {
         url,
@@ -421,6 +443,12 @@ function report(
       relative(from, page.screenshot).split(sep).map(encodeURIComponent).join('/');
     writeFileSync(inputs.html, htmlReport(pages, title, seconds, href));
     print(`Report: ${inputs.html}`);
+  }
+  if (inputs.shard !== undefined) {
+    const { index, count } = inputs.shard;
+    print(
+      `Share ${index} of ${count}: the pages of the other shares are reported by their own checks.`
+    );
   }
   if (inputs.jobs > 1) {
     print(
