@@ -2,6 +2,7 @@
 import { benchBundle } from './bundle_size';
 import { benchLogCall } from './log_call';
 import { benchPreviewStart } from './preview_start';
+import { benchJobsCrawl } from './jobs_crawl';
 import { benchSiteCrawl } from './site_crawl';
 import { printTable } from './stats';
 import { benchTestSuite } from './test_suite';
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
     ...benchLogCall(),
     ...(await benchPreviewStart()),
     ...(await benchSiteCrawl()),
+    ...(await benchJobsCrawl()),
   ];
   if (!process.argv.includes('--skip-suite')) {
     rows.push(...benchTestSuite());

@@ -84,6 +84,7 @@ test('the tarball holds the bundled bin and installs with playwright-core alone'
     'playwright-core',
   ]);
   expect(readdirSync(join(app, 'node_modules', '@quorvale', 'site-check')).sort()).toEqual([
+    'README.md',
     'dist',
     'package.json',
   ]);

@@ -34,7 +34,9 @@ const clearLine = '\r\x1b[2K';
 
 /**
  * The check's progress: on a terminal one line that is redrawn as pages load, and that steps
- * aside for other output; elsewhere one line per page, as each is done.
+ * aside for other output; elsewhere one line per page, as each is done. Written here rather than
+ * with log-update: one line cut to the width needs two escape codes, and log-update is an ES
+ * module only, which this package's CommonJS tests cannot load.
  */
 export class Progress {
   private shown: ProgressState | undefined;
