@@ -7,6 +7,7 @@ const packages = {
   quorvale: 'quorvale',
   preview: '@quorvale/preview',
   bench: '@quorvale/bench',
+  'site-check': '@quorvale/site-check',
 };
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');

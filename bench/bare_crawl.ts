@@ -1,7 +1,8 @@
 // The floor for the preview's crawl: Chromium started by playwright-core with the phone's
 // emulation, visiting the given addresses one after another in one page, each until it has
 // settled by the preview's own rule (`NetworkWatch`), with a screenshot. Prints "navigating"
-// when a navigation starts; marks each page's phases.
+// when a navigation starts; marks each page's phases. With BARE_AT_A_TIME=N, N pages of the one
+// browser take the addresses in turn.
 import { join } from 'node:path';
 
 import { NetworkWatch } from '@quorvale/preview';
@@ -13,18 +14,24 @@ async function main(): Promise<void> {
     // As the preview's --local-only: other hosts fail at once rather than at the resolver.
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
   ]);
-  const page = await (await browser.newContext(phoneEmulation)).newPage();
-  page.on('request', (request) => {
-    if (request.isNavigationRequest()) console.log('navigating');
-  });
-  const watch = new NetworkWatch(page);
-  for (const [index, url] of urls.entries()) {
-    await page.goto(url).catch(() => {});
-    await watch.quiet();
-    performance.mark('quorvale:settled');
-    await page.screenshot({ path: join(home, `${index}.png`) });
-    performance.mark('quorvale:pictured');
-  }
+  const context = await browser.newContext(phoneEmulation);
+  let next = 0;
+  const visit = async () => {
+    const page = await context.newPage();
+    page.on('request', (request) => {
+      if (request.isNavigationRequest()) console.log('navigating');
+    });
+    const watch = new NetworkWatch(page);
+    for (let index = next++; index < urls.length; index = next++) {
+      await page.goto(urls[index]).catch(() => {});
+      await watch.quiet();
+      performance.mark('quorvale:settled');
+      await page.screenshot({ path: join(home, `${index}.png`) });
+      performance.mark('quorvale:pictured');
+    }
+  };
+  const atATime = Number(process.env.BARE_AT_A_TIME ?? '1');
+  await Promise.all(Array.from({ length: atATime }, visit));
   await browser.close();
 }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { benchBundle } from './bundle_size';
 import { benchLogCall } from './log_call';
 import { benchPreviewStart } from './preview_start';
+import { benchJobsCrawl } from './jobs_crawl';
 import { benchSiteCrawl } from './site_crawl';
 import { buildPreview, buildScript } from './script_run';
 import { printTable } from './stats';
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     ...benchLogCall(),
     ...(await benchPreviewStart(scripts)),
     ...(await benchSiteCrawl(scripts)),
+    ...(await benchJobsCrawl(scripts)),
   ];
   if (!process.argv.includes('--skip-suite')) {
     rows.push(...benchTestSuite());

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
@@ -11,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { XMLParser } from 'fast-xml-parser';
+import { parse as parseResults } from 'test-results-parser';
 import { chromium } from 'playwright-core';
 
 import { setUpSite } from './harness';
@@ -31,10 +33,11 @@ function ownLines(stdout: string): string[] {
     .filter((line) => !/^[┌│├└]/.test(line));
 }
 
-function checkSite(args: string[]): Promise<PreviewRun> {
+function checkSite(args: string[], interruptOn?: string): Promise<PreviewRun> {
   return runPreview(
     ['--local-only', '--timeout', '20', '--trust-cert', testSite.certPath, ...args],
-    { QUORVALE_HOME_URL: `${testSite.site.origin}/crawl/`, CHROMIUM_PATH: chromiumPath }
+    { QUORVALE_HOME_URL: `${testSite.site.origin}/crawl/`, CHROMIUM_PATH: chromiumPath },
+    interruptOn
   );
 }
 
@@ -51,6 +54,7 @@ describe('a crawl of the site', () => {
     run = await checkSite([
       '--crawl',
       '--check',
+      '--app-lines',
       '--screenshot-dir',
       join(out, 'shots'),
       '--report',
@@ -60,66 +64,110 @@ describe('a crawl of the site', () => {
     ]);
   });
 
-  test('visits the pages that the app loads, in order, each once, and nothing else', () => {
+  // The site check's own requests for robots.txt and the sitemaps.
+  const sitemapFiles = [
+    '/robots.txt',
+    '/sitemap.xml',
+    '/crawl/sitemap-index.xml',
+    '/crawl/sitemap-pages.xml',
+  ];
+
+  test('visits the pages that the app loads and the sitemap lists, in order, each once, and nothing else', () => {
     // C's requests fail unless the start page's cookie and storage carried over to it.
     const pages = testSite.site.requests
       .map((request) => request.path)
-      .filter((path) => !path.endsWith('.png') && path !== '/favicon.ico');
+      .filter(
+        (path) => !path.endsWith('.png') && path !== '/favicon.ico' && !sitemapFiles.includes(path)
+      );
     expect(pages).toEqual(crawlOrder);
   });
 
-  test("prints the app's lines as they are, naming the home address", () => {
+  test('reads robots.txt and the sitemaps that it names, once each, and says which it left out', () => {
+    const asked = testSite.site.requests.map((request) => request.path);
+    expect(asked.filter((path) => sitemapFiles.includes(path))).toEqual(sitemapFiles);
+    const port = new URL(origin).port;
+    expect(run.stderr).toContain(
+      `Sitemap: ${origin}/robots.txt names a sitemap on another origin, left out: https://localhost:${port}/crawl/sitemap-elsewhere.xml\n`
+    );
+  });
+
+  test("prints the app's lines as they are with --app-lines, naming the home address", () => {
     const home = `${origin}/crawl/`;
     expect(loggedLines(run.stdout)).toEqual([
       { level: 'INFO', message: `Quorvale url: ${home}` },
       { level: 'INFO', message: `Quorvale url: ${origin}/crawl/a` },
       { level: 'ERROR', message: `Couldn't load ${home} - 404` },
+      { level: 'INFO', message: `Quorvale url: ${origin}/crawl/hidden` },
       { level: 'INFO', message: `Quorvale url: ${origin}/crawl/b` },
       {
         level: 'ERROR',
         message: `Couldn't load ${home} - net::ERR_NAME_NOT_RESOLVED - HOST_LOOKUP`,
       },
+      // A page's own error answer comes before its load start, as on the phone.
+      { level: 'ERROR', message: `Couldn't load ${home} - 404` },
+      { level: 'INFO', message: `Quorvale url: ${origin}/crawl/gone` },
       { level: 'INFO', message: `Quorvale url: ${origin}/crawl/c` },
     ]);
   });
 
-  test('names each failing request in its summary, and exits 1 with --check', () => {
+  test('names each failing request in its summary and who links to a missing page, and exits 1 with --check', () => {
     expect(run.code).toBe(1);
-    expect(ownLines(run.stdout)).toEqual([
-      'Checked 4 pages: 2 with load errors, 0 not settled.',
+    const lines = ownLines(run.stdout);
+    expect(lines.slice(0, -1)).toEqual([
       `${origin}/crawl/a: 1 load error`,
       `  ${origin}/crawl/missing.png - HTTP 404`,
       `${origin}/crawl/b: 1 load error`,
       `  ${unresolvableScript} - net::ERR_NAME_NOT_RESOLVED (HOST_LOOKUP, -2)`,
+      `${origin}/crawl/gone: 1 load error`,
+      `  ${origin}/crawl/gone - HTTP 404`,
+      `  linked from ${origin}/crawl/a, ${origin}/crawl/c`,
       `Screenshots: ${join(out, 'shots')}`,
       `Report: ${join(out, 'report.xml')}`,
       `Report: ${join(out, 'report.html')}`,
-      '2 load errors on 2 of 4 pages',
     ]);
+    expect(lines.at(-1)).toMatch(
+      /^3 pages with load errors, 0 not settled \(6 checked in \d+\.\d s\)$/
+    );
   });
 
   test('shows its progress on a pipe as one line per page, drawing nothing', () => {
     // Chromium's own launcher may say something on this stream too.
-    const progress = run.stderr.split('\n').filter((line) => /^\[\d+\/\d+\] /.test(line));
+    const progress = run.stderr.split('\n').filter((line) => /^page \d+, \d+ found: /.test(line));
     expect(progress).toEqual([
-      `[1/3] ${origin}/crawl/: no load errors`,
-      `[2/3] ${origin}/crawl/a: 1 load error`,
-      `[3/4] ${origin}/crawl/b: 1 load error`,
-      `[4/4] ${origin}/crawl/c: no load errors`,
+      `page 1, 4 found: ${origin}/crawl/: no load errors`,
+      `page 2, 5 found: ${origin}/crawl/a: 1 load error`,
+      `page 3, 5 found: ${origin}/crawl/hidden: no load errors`,
+      `page 4, 6 found: ${origin}/crawl/b: 1 load error`,
+      `page 5, 6 found: ${origin}/crawl/gone: 1 load error`,
+      `page 6, 6 found: ${origin}/crawl/c: no load errors`,
     ]);
     expect(run.stderr).not.toMatch(/[\r\x1b]/);
   });
 
-  test('saves one screenshot per page, named after its path', () => {
+  test('saves one screenshot per page, named after its path, and lists them', () => {
+    expect(readFileSync(join(out, 'shots', '.quorvale-site-check'), 'utf8')).toBe(
+      [
+        'crawl.png',
+        'crawl_a.png',
+        'crawl_hidden.png',
+        'crawl_b.png',
+        'crawl_gone.png',
+        'crawl_c.png',
+        '',
+      ].join('\n')
+    );
     expect(readdirSync(join(out, 'shots')).sort()).toEqual([
+      '.quorvale-site-check',
       'crawl.png',
       'crawl_a.png',
       'crawl_b.png',
       'crawl_c.png',
+      'crawl_gone.png',
+      'crawl_hidden.png',
     ]);
   });
 
-  test('writes JUnit XML with one test case per page and one failure per load error', () => {
+  test('writes JUnit XML with one test case per page and one failure per failing page', () => {
     const xml = readFileSync(join(out, 'report.xml'), 'utf8');
     const parsed = new XMLParser({
       ignoreAttributes: false,
@@ -132,13 +180,13 @@ describe('a crawl of the site', () => {
       cases.map((testCase) => [testCase.name, (testCase.failure ?? []).map((f) => f.message)])
     ).toEqual([
       [`${origin}/crawl/`, []],
-      [`${origin}/crawl/a`, [`${origin}/crawl/missing.png - HTTP 404`]],
-      [
-        `${origin}/crawl/b`,
-        [`${unresolvableScript} - net::ERR_NAME_NOT_RESOLVED (HOST_LOOKUP, -2)`],
-      ],
+      [`${origin}/crawl/a`, ['1 load error']],
+      [`${origin}/crawl/hidden`, []],
+      [`${origin}/crawl/b`, ['1 load error']],
+      [`${origin}/crawl/gone`, ['1 load error']],
       [`${origin}/crawl/c`, []],
     ]);
+    expect(cases[1]['system-out']).toContain(`[[ATTACHMENT|${join(out, 'shots', 'crawl_a.png')}]]`);
     expect(loggedLines(cases[1]['system-out'] ?? '')).toEqual([
       { level: 'INFO', message: `Quorvale url: ${origin}/crawl/a` },
       { level: 'ERROR', message: `Couldn't load ${origin}/crawl/ - 404` },
@@ -157,7 +205,18 @@ describe('a crawl of the site', () => {
           picture: (section.querySelector('a.picture') as HTMLAnchorElement).href,
         }))
       );
-      expect(shown.map(({ address }) => address)).toEqual(crawlOrder.map((path) => origin + path));
+      // The pages with load errors first, then the rest, each in the order found.
+      const failingFirst = [
+        '/crawl/a',
+        '/crawl/b',
+        '/crawl/gone',
+        '/crawl/',
+        '/crawl/hidden',
+        '/crawl/c',
+      ];
+      expect(shown.map(({ address }) => address)).toEqual(
+        failingFirst.map((path) => origin + path)
+      );
       expect(shown.every(({ thumbnail }) => thumbnail > 0)).toBe(true);
       // Each link leads to the page's own full-size screenshot.
       const pictures = shown.map(({ picture }) => readFileSync(fileURLToPath(picture)));
@@ -165,6 +224,7 @@ describe('a crawl of the site', () => {
         crawlOrder.map(() => 'PNG')
       );
       expect(pictures.map((png) => png.readUInt32BE(16))).toEqual(crawlOrder.map(() => 1082));
+      expect(pictures[2]).toEqual(readFileSync(join(out, 'shots', 'crawl_gone.png')));
     } finally {
       await browser.close();
     }
@@ -179,6 +239,13 @@ describe('a list of pages', () => {
     const origin = testSite.site.origin;
     const list = join(files, 'pages.txt');
     // A PDF is a download on the phone, not a page: its line says so, and it is not checked.
+    // A folder that an earlier check wrote in, with a picture of a page not in this list.
+    const shots = join(files, 'shots');
+    mkdirSync(shots);
+    writeFileSync(join(shots, 'notes.txt'), 'kept');
+    writeFileSync(join(shots, 'crawl_old.png'), 'an earlier picture');
+    writeFileSync(join(shots, 'own.png'), "nobody's check made this one");
+    writeFileSync(join(shots, '.quorvale-site-check'), 'crawl_old.png\n');
     writeFileSync(
       list,
       `# three pages and a PDF\n${origin}/crawl/\n\n${origin}/crawl/stuck\n${origin}/case/report.pdf\n${origin}/crawl/c\n`
@@ -195,24 +262,196 @@ describe('a list of pages', () => {
         '--pages',
         list,
         '--screenshot-dir',
-        files,
+        shots,
       ],
-      { QUORVALE_HOME_URL: `${origin}/crawl/`, CHROMIUM_PATH: chromiumPath }
+      { QUORVALE_HOME_URL: `${origin}/crawl/`, CHROMIUM_PATH: chromiumPath, FORCE_COLOR: '1' }
     );
     expect(run.code).toBe(3);
-    expect(readdirSync(files).filter((name) => name.startsWith('case'))).toEqual([]);
+    expect(readdirSync(shots).filter((name) => name.startsWith('case'))).toEqual([]);
     expect(
       testSite.site.requests
         .map((request) => request.path)
         .filter((path) => path.startsWith('/crawl/'))
     ).toEqual(['/crawl/', '/crawl/stuck', '/crawl/never.png', '/crawl/c', '/crawl/session.png']);
-    expect(ownLines(run.stdout)).toEqual([
+    // Without --app-lines, the app's boxes stay out of the output: these are all its lines,
+    // in colour as FORCE_COLOR asks even on a pipe.
+    const lines = run.stdout.trimEnd().split('\n');
+    expect(lines.slice(0, -1)).toEqual([
       `A download, which the phone's download manager takes; the page stays: ${origin}/case/report.pdf`,
-      'Checked 3 pages: 0 with load errors, 1 not settled.',
-      `${origin}/crawl/stuck: not settled within 3 s`,
-      `Screenshots: ${files}`,
-      'no load errors',
+      `\x1b[1m${origin}/crawl/stuck: not settled within 3 s\x1b[22m`,
+      `Screenshots: ${shots}`,
     ]);
+    expect(lines.at(-1)).toMatch(
+      /^\x1b\[31m0 pages with load errors, 1 not settled \(3 checked in \d+\.\d s\)\x1b\[39m$/
+    );
+    // The pictures that the check before listed are gone; the folder's other files stay.
+    expect(readdirSync(shots).sort()).toEqual([
+      '.quorvale-site-check',
+      'crawl.png',
+      'crawl_c.png',
+      'crawl_stuck.png',
+      'notes.txt',
+      'own.png',
+    ]);
+    expect(
+      testSite.site.requests
+        .map((request) => request.path)
+        .filter((path) => path.startsWith('/crawl/'))
+    ).toEqual(['/crawl/', '/crawl/stuck', '/crawl/never.png', '/crawl/c', '/crawl/session.png']);
+  });
+});
+
+describe('a crawl with --jobs 3', () => {
+  test('checks three pages at a time, each in a web view of its own, and reports them in the order found', async () => {
+    const origin = testSite.site.origin;
+    const out = mkdtempSync(join(tmpdir(), 'quorvale-jobs-'));
+    try {
+      const run = await checkSite([
+        '--crawl',
+        '--check',
+        '--jobs',
+        '3',
+        '--screenshot-dir',
+        join(out, 'shots'),
+        '--report',
+        join(out, 'report.xml'),
+      ]);
+      // C's own requests fail unless it came to the start page's web view: either is right.
+      expect(run.code).toBe(1);
+      const xml = readFileSync(join(out, 'report.xml'), 'utf8');
+      const cases: { name: string; 'system-out': string }[] = new XMLParser({
+        ignoreAttributes: false,
+        attributeNamePrefix: '',
+        isArray: (name) => name === 'testcase',
+      }).parse(xml).testsuites.testsuite.testcase;
+      // Three web views find links in whatever order their pages end, so the order found may
+      // differ from one view's crawl; the start page is first, and every page is there once.
+      const names = cases.map((testCase) => testCase.name);
+      expect(names[0]).toBe(`${origin}${crawlOrder[0]}`);
+      expect([...names].sort()).toEqual(crawlOrder.map((path) => origin + path).sort());
+      // Each page's output holds the lines of its own web view only.
+      expect(
+        cases.map((testCase) =>
+          loggedLines(testCase['system-out'])
+            .filter((line) => line.level === 'INFO')
+            .map((line) => line.message)
+        )
+      ).toEqual(names.map((name) => [`Quorvale url: ${name}`]));
+      expect(ownLines(run.stdout)).toContain(
+        'Checked in 3 web views at once: cookies and storage carried over only within each.'
+      );
+      expect(readdirSync(join(out, 'shots')).filter((name) => name.endsWith('.png'))).toHaveLength(
+        crawlOrder.length
+      );
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a crawl split in two shares', () => {
+  test('each share reports its own pages, none twice, and the merged reports hold every page', async () => {
+    const origin = testSite.site.origin;
+    const out = mkdtempSync(join(tmpdir(), 'quorvale-shards-'));
+    try {
+      const shares = ['1/2', '2/2'];
+      const runs = await Promise.all(
+        shares.map((shard, i) =>
+          checkSite([
+            '--crawl',
+            '--shard',
+            shard,
+            '--screenshot-dir',
+            join(out, `shots-${i + 1}`),
+            '--report',
+            join(out, `report-${i + 1}.xml`),
+          ])
+        )
+      );
+      const names = (file: string) =>
+        parseResults({ type: 'junit', files: [file] }).suites.flatMap((suite) =>
+          suite.cases.map((testCase) => testCase.name)
+        );
+      const [first, second] = shares.map((_shard, i) => names(join(out, `report-${i + 1}.xml`)));
+      expect(first.length).toBeGreaterThan(0);
+      expect(second.length).toBeGreaterThan(0);
+      expect(first.filter((name) => second.includes(name))).toEqual([]);
+      expect(runs.map((run) => ownLines(run.stdout).at(-2))).toEqual(
+        shares.map(
+          (shard) =>
+            `Share ${shard.replace('/', ' of ')}: the pages of the other shares are reported by their own checks.`
+        )
+      );
+      // Each share's pictures are its own pages'.
+      expect(
+        [1, 2].map(
+          (i) => readdirSync(join(out, `shots-${i}`)).filter((name) => name.endsWith('.png')).length
+        )
+      ).toEqual([first.length, second.length]);
+      // The merge that the README gives, by junit-report-merger's command.
+      const merger = require.resolve('junit-report-merger/cli.js');
+      const merge = spawnSync(
+        process.execPath,
+        [merger, join(out, 'merged.xml'), join(out, 'report-*.xml')],
+        {
+          encoding: 'utf8',
+        }
+      );
+      expect(merge.status).toBe(0);
+      const merged = parseResults({ type: 'junit', files: [join(out, 'merged.xml')] });
+      expect(merged.total).toBe(crawlOrder.length);
+      expect(names(join(out, 'merged.xml')).sort()).toEqual(
+        crawlOrder.map((path) => origin + path).sort()
+      );
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('Ctrl-C in the middle of a crawl', () => {
+  test('prints the summary and writes the reports of the pages done, then exits 130', async () => {
+    const origin = testSite.site.origin;
+    const out = mkdtempSync(join(tmpdir(), 'quorvale-stopped-'));
+    try {
+      // Page B's load start shows that A is done and B under way.
+      testSite.site.requests.length = 0;
+      const run = await checkSite(
+        [
+          '--crawl',
+          '--no-sitemap',
+          '--app-lines',
+          '--screenshot-dir',
+          join(out, 'shots'),
+          '--report',
+          join(out, 'report.xml'),
+          '--report',
+          join(out, 'report.html'),
+        ],
+        `Quorvale url: ${origin}/crawl/b`
+      );
+      expect(run.code).toBe(130);
+      expect(testSite.site.requests.map((request) => request.path)).not.toContain('/robots.txt');
+      const lines = ownLines(run.stdout);
+      expect(lines.slice(0, -1)).toEqual([
+        `${origin}/crawl/a: 1 load error`,
+        `  ${origin}/crawl/missing.png - HTTP 404`,
+        `Screenshots: ${join(out, 'shots')}`,
+        `Report: ${join(out, 'report.xml')}`,
+        `Report: ${join(out, 'report.html')}`,
+        'Stopped by SIGINT: the pages above were checked, the rest were not.',
+      ]);
+      expect(lines.at(-1)).toMatch(
+        /^1 page with load errors, 0 not settled \(2 checked in [\d.]+ s\)$/
+      );
+      const xml = readFileSync(join(out, 'report.xml'), 'utf8');
+      expect(xml.match(/<testcase /g)).toHaveLength(2);
+      expect(readFileSync(join(out, 'report.html'), 'utf8')).toContain(
+        `${origin}/crawl/a</a></h2>`
+      );
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });
 
@@ -241,6 +480,7 @@ test('a page that does not answer is not settled, and the next page loads in a n
         files,
         '--report',
         join(files, 'report.xml'),
+        '--app-lines',
       ],
       { QUORVALE_HOME_URL: `${origin}/crawl/`, CHROMIUM_PATH: chromiumPath }
     );
@@ -249,13 +489,13 @@ test('a page that does not answer is not settled, and the next page loads in a n
     expect(ownLines(run.stdout).filter((line) => !line.startsWith('Page dialog: '))).toEqual([
       blank,
       blank,
-      'Checked 5 pages: 1 with load errors, 2 not settled.',
       `${origin}/hostile/never-yields: not settled within 3 s`,
       `${origin}/hostile/alert-loop: not settled within 3 s`,
       `${origin}/crawl/a: 1 load error`,
       `  ${origin}/crawl/missing.png - HTTP 404`,
       `Screenshots: ${files}`,
       `Report: ${join(files, 'report.xml')}`,
+      expect.stringMatching(/^1 page with load errors, 2 not settled \(5 checked in \d+\.\d s\)$/),
     ]);
     expect(loggedLines(run.stdout).map(({ message }) => message)).toEqual([
       `Quorvale url: ${origin}/crawl/`,
@@ -293,7 +533,12 @@ test('a report that cannot be written after all: one line, the other report and 
       html: readFileSync(join(files, 'report.html'), 'utf8').includes(`${origin}/clean`),
     }).toEqual({
       code: 4,
-      stdout: [`Report: ${join(files, 'report.html')}`, 'no load errors'],
+      stdout: [
+        `Report: ${join(files, 'report.html')}`,
+        expect.stringMatching(
+          /^0 pages with load errors, 0 not settled \(1 checked in \d+\.\d s\)$/
+        ),
+      ],
       stderr: [
         `--report ${join(files, 'report.xml')}: could not be written: ENOSPC: no space left on device, write`,
       ],
@@ -422,6 +667,56 @@ describe('bad input', () => {
       '--screenshot with --crawl',
       ['--crawl', '--screenshot', 'x.png'],
       "--screenshot names the one page's picture; with --crawl or --pages, give --screenshot-dir DIR",
+    ],
+    [
+      '--no-sitemap with --pages',
+      ['--pages', good, '--no-sitemap'],
+      '--no-sitemap goes with the crawl; --pages reads no sitemap',
+    ],
+    [
+      '--no-sitemap alone',
+      ['--no-sitemap'],
+      '--no-sitemap goes with --crawl, which reads the sitemaps',
+    ],
+    [
+      '--jobs 0',
+      ['--crawl', '--jobs', '0'],
+      '--jobs takes a whole number of web views from 1 to 32, not "0"',
+    ],
+    [
+      '--jobs 64',
+      ['--crawl', '--jobs', '64'],
+      '--jobs takes a whole number of web views from 1 to 32, not "64"',
+    ],
+    [
+      '--jobs -2',
+      ['--crawl', '--jobs', '-2'],
+      '--jobs takes a whole number of web views from 1 to 32, not "-2"',
+    ],
+    [
+      '--jobs alone',
+      ['--jobs', '2'],
+      '--jobs goes with --crawl or --pages FILE, which check many pages',
+    ],
+    [
+      '--shard 0/2',
+      ['--crawl', '--shard', '0/2'],
+      '--shard takes I/N, share I of N (1 ≤ I ≤ N ≤ 1000), not "0/2"',
+    ],
+    [
+      '--shard 3/2',
+      ['--crawl', '--shard', '3/2'],
+      '--shard takes I/N, share I of N (1 ≤ I ≤ N ≤ 1000), not "3/2"',
+    ],
+    [
+      '--shard 2',
+      ['--crawl', '--shard', '2'],
+      '--shard takes I/N, share I of N (1 ≤ I ≤ N ≤ 1000), not "2"',
+    ],
+    [
+      '--shard alone',
+      ['--shard', '1/2'],
+      '--shard goes with --crawl or --pages FILE, which check many pages',
     ],
     [
       '--headed with --crawl',

@@ -5,11 +5,11 @@ function stream(isTTY: boolean, columns = 60): ProgressStream & { written: strin
   return { isTTY, columns, written, write: (text: string) => written.push(text) };
 }
 
-const state = { done: 2, total: 5, url: 'https://quorvale.example/shop' };
+const state = { page: 3, found: 5, url: 'https://quorvale.example/shop' };
 
 test.each([
-  [80, 'Checking 3 of 5 (2 done): https://quorvale.example/shop'],
-  [30, 'Checking 3 of 5 (2 done): htt…'],
+  [80, 'Checking page 3, 5 found: https://quorvale.example/shop'],
+  [30, 'Checking page 3, 5 found: htt…'],
   [1, '…'],
 ])('the live line fits %s columns', (columns, line) => {
   expect(liveLine(state, columns)).toBe(line);
@@ -22,9 +22,9 @@ test('on a terminal, one line that is redrawn, steps aside for output and goes a
   const printed: string[] = [];
   progress.checking(state);
   progress.around(() => printed.push(`after ${out.written.length}`));
-  progress.checked({ ...state, done: 3 }, 'no load errors');
+  progress.checked({ ...state, found: 6 }, 'no load errors');
   progress.end();
-  const line = '\r\x1b[2KChecking 3 of 5 (2 done): https://quorvale.example/shop';
+  const line = '\r\x1b[2KChecking page 3, 5 found: https://quorvale.example/shop';
   expect(out.written).toEqual([line, '\r\x1b[2K', line, '\r\x1b[2K']);
   expect(printed).toEqual(['after 2']);
 });
@@ -41,9 +41,9 @@ test('on a pipe, one line per page once it is done, and output passes through', 
   const printed: string[] = [];
   progress.checking(state);
   progress.around(() => printed.push('line'));
-  progress.checked({ ...state, done: 3 }, '1 load error');
+  progress.checked({ ...state, found: 7 }, '1 load error');
   progress.end();
-  expect(out.written).toEqual([`${doneLine({ ...state, done: 3 }, '1 load error')}\n`]);
-  expect(out.written[0]).toBe('[3/5] https://quorvale.example/shop: 1 load error\n');
+  expect(out.written).toEqual([`${doneLine({ ...state, found: 7 }, '1 load error')}\n`]);
+  expect(out.written[0]).toBe('page 3, 7 found: https://quorvale.example/shop: 1 load error\n');
   expect(printed).toEqual(['line']);
 });

@@ -36,8 +36,9 @@ export function runPreview(
     // The group reaches Chromium and the compiler as well, as a terminal's Ctrl-C does.
     const child = spawn(process.execPath, ['--import', tsx, main, ...args], {
       detached: true,
-      // The home address is each test's own, never one exported in the caller's shell.
-      env: { ...process.env, QUORVALE_HOME_URL: undefined, ...env },
+      // The home address and colours are each test's own, never the caller's shell's (Jest
+      // sets FORCE_COLOR for its workers on a terminal).
+      env: { ...process.env, QUORVALE_HOME_URL: undefined, FORCE_COLOR: undefined, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const running: RunningPreview = {

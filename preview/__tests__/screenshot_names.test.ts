@@ -18,6 +18,8 @@ test.each([
   ['a malformed escape', 'https://quorvale.example/100%', '100.png'],
   ['dots that could climb out', 'https://quorvale.example/..%2F..%2Fetc', 'etc.png'],
   ['a name of dots only', 'https://quorvale.example/.../', 'index.png'],
+  ['a name that Windows keeps for a device', 'https://quorvale.example/CON', 'page-CON.png'],
+  ['one with a dot in it', 'https://quorvale.example/nul.txt', 'page-nul.txt.png'],
   ['a long path, cut', `https://quorvale.example/${'a'.repeat(300)}`, `${'a'.repeat(100)}.png`],
 ])('names %s', (_name, url, name) => {
   expect(screenshotName(url, new Set())).toBe(name);

@@ -1,15 +1,15 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import JunitParser from 'junitxml-to-javascript';
+import { parse as parseResults } from 'test-results-parser';
 
 import type { CheckedPage } from '../src/site_check/checked_page';
 import { escapeHtml } from '../src/escape_html';
 import { htmlReport } from '../src/site_check/html_report';
 import { junitReport } from '../src/site_check/junit_report';
-import {
-  checkLine,
-  pageOutcome,
-  siteCheckExit,
-  summaryLines,
-} from '../src/site_check/site_summary';
+import { faultLines, finalLine, pageOutcome, siteCheckExit } from '../src/site_check/site_summary';
 
 const origin = 'https://quorvale.example';
 const hostError = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
@@ -26,8 +26,8 @@ function checked(url: string, fields: Partial<CheckedPage> = {}): CheckedPage {
   };
 }
 
-// Two pages with errors, one that did not settle, one clean, one with an error that did not settle
-// either; the fourth has text that XML and HTML must escape or cannot hold.
+// Pages with errors, one that did not settle, one clean, one with text that XML and HTML must
+// escape or cannot hold, and a missing page that two others link to, which did not settle either.
 const pages: CheckedPage[] = [
   checked(`${origin}/`),
   checked(`${origin}/a`, {
@@ -42,24 +42,25 @@ const pages: CheckedPage[] = [
     failures: [{ url: `${origin}/x?<script>&"`, status: 500 }],
     lines: ['\x1b[31mred\x1b[0m ]]> \ud800 & <b>', 'second line'],
   }),
-  checked(`${origin}/stalled`, {
+  checked(`${origin}/gone`, {
     settled: false,
-    failures: [{ url: `${origin}/feed`, error: { code: -8, description: 'net::ERR_TIMED_OUT' } }],
+    failures: [{ url: `${origin}/gone`, status: 404 }],
+    linkedFrom: [`${origin}/`, `${origin}/a`],
   }),
 ];
 
 describe('the summary', () => {
-  test('lists each page with load errors or not settled, and each failing request under it', () => {
-    expect(summaryLines(pages, 30)).toEqual([
-      'Checked 5 pages: 3 with load errors, 2 not settled.',
+  test('lists each page with load errors or not settled, each failing request under it, and who links to a missing page', () => {
+    expect(faultLines(pages, 30)).toEqual([
       `${origin}/a: 2 load errors`,
       `  ${origin}/missing.png - HTTP 404`,
       '  https://cdn.quorvale.invalid/app.js - net::ERR_NAME_NOT_RESOLVED (HOST_LOOKUP, -2)',
       `${origin}/slow: not settled within 30 s`,
       `${origin}/q?a=1&b=<2>"': 1 load error`,
       `  ${origin}/x?<script>&" - HTTP 500`,
-      `${origin}/stalled: 1 load error, not settled within 30 s`,
-      `  ${origin}/feed - net::ERR_TIMED_OUT (TIMEOUT, -8)`,
+      `${origin}/gone: 1 load error, not settled within 30 s`,
+      `  ${origin}/gone - HTTP 404`,
+      `  linked from ${origin}/, ${origin}/a`,
     ]);
   });
 
@@ -76,32 +77,71 @@ describe('the summary', () => {
   test('names an SSL failure as the phone does', () => {
     const ssl = { code: 3, description: 'SSL error: The certificate authority is not trusted' };
     expect(
-      summaryLines([checked(`${origin}/`, { failures: [{ url: `${origin}/`, error: ssl }] })], 30)
+      faultLines([checked(`${origin}/`, { failures: [{ url: `${origin}/`, error: ssl }] })], 30)
     ).toContain(
       `  ${origin}/ - SSL error: The certificate authority is not trusted (FAILED_SSL_HANDSHAKE, 3)`
     );
   });
 
+  test('names the linking pages only where the page itself failed', () => {
+    const linked = { linkedFrom: [`${origin}/`] };
+    const image = { url: `${origin}/x.png`, status: 404 };
+    expect(faultLines([checked(`${origin}/b`, { ...linked, failures: [image] })], 30)).toEqual([
+      `${origin}/b: 1 load error`,
+      `  ${origin}/x.png - HTTP 404`,
+    ]);
+  });
+
   const stuck = [checked(`${origin}/`, { settled: false })];
   test.each([
     [
-      'load errors and a page not settled, with --check',
+      'load errors and pages not settled, with --check',
       1,
       true,
-      '4 load errors on 3 of 5 pages',
+      '3 pages with load errors, 2 not settled (5 checked in 9.5 s)',
       pages,
     ],
-    ['the same without --check', 3, false, '4 load errors on 3 of 5 pages', pages],
-    ['only a page not settled', 3, true, 'no load errors', stuck],
-    ['one clean page', 0, true, 'no load errors', [checked(`${origin}/`)]],
-  ])('%s: exit %s', (_name, code, check, line, of) => {
+    [
+      'the same without --check',
+      3,
+      false,
+      '3 pages with load errors, 2 not settled (5 checked in 9.5 s)',
+      pages,
+    ],
+    [
+      'only a page not settled',
+      3,
+      true,
+      '0 pages with load errors, 1 not settled (1 checked in 9.5 s)',
+      stuck,
+    ],
+    [
+      'one clean page',
+      0,
+      true,
+      '0 pages with load errors, 0 not settled (1 checked in 9.5 s)',
+      [checked(`${origin}/`)],
+    ],
+  ])('%s: exit %s, and the last line gives both counts', (_name, code, check, line, of) => {
     expect(siteCheckExit(of, check)).toBe(code);
-    expect(checkLine(of)).toBe(line);
+    expect(finalLine(of, 9.46)).toBe(line);
   });
 });
 
 describe('the JUnit report', () => {
-  const xml = junitReport(pages, 'Quorvale & co', 30);
+  const started = new Date('2026-12-20T10:11:12.345Z');
+  const context = {
+    started,
+    hostname: 'ci-runner-7',
+    attachment: (page: CheckedPage) =>
+      `shots/${new URL(page.url).pathname.slice(1) || 'index'}.png`,
+  };
+  const xml = junitReport(pages, 'Quorvale & co', 30, context);
+  const dir = mkdtempSync(join(tmpdir(), 'quorvale-junit-'));
+  const file = join(dir, 'report.xml');
+  writeFileSync(file, xml);
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
   const parsed = new XMLParser({
     ignoreAttributes: false,
     attributeNamePrefix: '',
@@ -109,57 +149,76 @@ describe('the JUnit report', () => {
   }).parse(xml);
   const suite = parsed.testsuites.testsuite;
 
-  test('is well-formed XML that names its encoding', () => {
+  test('is well-formed XML, with one test case per page and at most one failure or error in each', () => {
     expect(XMLValidator.validate(xml)).toBe(true);
-    expect(xml.split('\n', 2)).toEqual([
-      '<?xml version="1.0" encoding="UTF-8"?>',
-      expect.stringMatching(/^<testsuites /),
-    ]);
-  });
-
-  test('has one test case per page and one failure per load error, with its address', () => {
-    expect(suite).toMatchObject({ name: 'Quorvale & co', tests: '5', failures: '4', errors: '2' });
+    expect(suite).toMatchObject({
+      name: 'Quorvale & co',
+      tests: '5',
+      failures: '3',
+      errors: '1',
+      timestamp: '2026-12-20T10:11:12',
+      hostname: 'ci-runner-7',
+      time: '7.500',
+    });
     expect(
-      suite.testcase.map((testCase: Record<string, { message: string }[] | string>) => ({
-        name: testCase.name,
-        failures: ((testCase.failure ?? []) as { message: string }[]).map((f) => f.message),
-        errors: ((testCase.error ?? []) as { message: string }[]).map((f) => f.message),
-      }))
+      suite.testcase.map((testCase: { failure?: unknown[]; error?: unknown[] }) => [
+        testCase.failure?.length ?? 0,
+        testCase.error?.length ?? 0,
+      ])
     ).toEqual([
-      { name: `${origin}/`, failures: [], errors: [] },
-      {
-        name: `${origin}/a`,
-        failures: [
-          `${origin}/missing.png - HTTP 404`,
-          'https://cdn.quorvale.invalid/app.js - net::ERR_NAME_NOT_RESOLVED (HOST_LOOKUP, -2)',
-        ],
-        errors: [],
-      },
-      { name: `${origin}/slow`, failures: [], errors: ['not settled within 30 s'] },
-      {
-        name: `${origin}/q?a=1&b=<2>"'`,
-        failures: [`${origin}/x?<script>&" - HTTP 500`],
-        errors: [],
-      },
-      {
-        name: `${origin}/stalled`,
-        failures: [`${origin}/feed - net::ERR_TIMED_OUT (TIMEOUT, -8)`],
-        errors: ['not settled within 30 s'],
-      },
+      [0, 0],
+      [1, 0],
+      [0, 1],
+      [1, 0],
+      [1, 0],
     ]);
   });
 
-  test('gives each page its time and each failure its kind; a clean page is an empty test case', () => {
-    expect(parsed.testsuites).toMatchObject({ time: '7.500' });
-    expect(suite).toMatchObject({ time: '7.500', skipped: '0' });
-    expect(suite.testcase[1].failure.map((f: { type: string }) => f.type)).toEqual([
-      'HTTP error',
-      'resource error',
+  test('test-results-parser reads each page, its message and its screenshot', () => {
+    const result = parseResults({ type: 'junit', files: [file] });
+    const { total, passed, failed, errors } = result;
+    expect({ total, passed, failed, errors }).toEqual({
+      total: 5,
+      passed: 1,
+      failed: 3,
+      errors: 1,
+    });
+    expect(
+      result.suites[0].cases.map((testCase) => [
+        testCase.name,
+        testCase.status,
+        testCase.failure,
+        testCase.attachments.map((attachment) => attachment.path),
+      ])
+    ).toEqual([
+      [`${origin}/`, 'PASS', '', ['shots/index.png']],
+      [`${origin}/a`, 'FAIL', '2 load errors', ['shots/a.png']],
+      [`${origin}/slow`, 'FAIL', 'not settled within 30 s', ['shots/slow.png']],
+      [`${origin}/q?a=1&b=<2>"'`, 'FAIL', '1 load error', ['shots/q.png']],
+      [`${origin}/gone`, 'FAIL', '1 load error, not settled within 30 s', ['shots/gone.png']],
     ]);
-    expect(xml).toContain(
-      `    <testcase classname="Quorvale &amp; co" name="${origin}/" time="1.500"/>\n`
+  });
+
+  test('junitxml-to-javascript reads each page with its message, and the time', async () => {
+    const report = await new JunitParser().parseXMLFile(file);
+    const [read] = report.testsuites;
+    expect(read.timestamp).toBe(new Date(2026, 11, 20, 10, 11, 12).getTime());
+    expect(read.testCases.map((testCase) => [testCase.result, testCase.message])).toEqual([
+      ['succeeded', ''],
+      ['failed', '2 load errors'],
+      ['failed', 'not settled within 30 s'],
+      ['failed', '1 load error'],
+      ['failed', '1 load error, not settled within 30 s'],
+    ]);
+  });
+
+  test('lists each failing request in the body, and who links to a page that failed itself', () => {
+    expect(suite.testcase[1].failure[0]['#text']).toBe(
+      `${origin}/missing.png - HTTP 404\nhttps://cdn.quorvale.invalid/app.js - net::ERR_NAME_NOT_RESOLVED (HOST_LOOKUP, -2)`
     );
-    expect(suite.testcase[2]).not.toHaveProperty('system-out');
+    expect(suite.testcase[4].failure[0]['#text']).toBe(
+      `${origin}/gone - HTTP 404\nlinked from ${origin}/, ${origin}/a\nnot settled within 30 s`
+    );
   });
 
   test('writes line breaks and tabs in attributes as references, which XML keeps', () => {
@@ -167,18 +226,19 @@ describe('the JUnit report', () => {
     const report = junitReport(
       [checked(`${origin}/`, { failures: [{ url: `${origin}/`, error }] })],
       'two\nlines',
-      30
+      30,
+      context
     );
-    expect(report).toContain(
-      `<failure message="${origin}/ - first&#10;second&#9;third&#13; (UNKNOWN, -1)" type="resource error">`
-    );
-    expect(report).toContain('<testsuites name="two&#10;lines" ');
+    expect(report).toContain('name="two&#10;lines"');
+    expect(report).not.toMatch(/="[^"]*\n/);
   });
 
-  test("keeps the page's lines as its output; what XML cannot hold becomes U+FFFD", () => {
-    expect(suite.testcase[1]['system-out']).toBe('│ Quorvale url: https://quorvale.example/a');
+  test("keeps the page's lines and its screenshot as its output; what XML cannot hold becomes U+FFFD", () => {
+    expect(suite.testcase[1]['system-out']).toBe(
+      '│ Quorvale url: https://quorvale.example/a\n[[ATTACHMENT|shots/a.png]]'
+    );
     expect(suite.testcase[3]['system-out']).toBe(
-      '\ufffd[31mred\ufffd[0m ]]> \ufffd & <b>\nsecond line'
+      '\ufffd[31mred\ufffd[0m ]]> \ufffd & <b>\nsecond line\n[[ATTACHMENT|shots/q.png]]'
     );
   });
 });
@@ -192,8 +252,16 @@ describe('the HTML report', () => {
     (page) => `shots/${encodeURIComponent(new URL(page.url).pathname)}.png?"x"`
   );
 
-  test('has one section per page, with its thumbnail inside and a link to its picture', () => {
-    expect(html.match(/<section /g)).toHaveLength(5);
+  test('has one section per page, the failing first, with its thumbnail inside and a link to its picture', () => {
+    expect(
+      Array.from(html.matchAll(/<h2><a href="[^"]*">([^<]*)<\/a><\/h2>/g), (m) => m[1])
+    ).toEqual([
+      `${origin}/a`,
+      `${origin}/slow`,
+      `${origin}/q?a=1&#38;b=&#60;2&#62;&#34;&#39;`,
+      `${origin}/gone`,
+      `${origin}/`,
+    ]);
     expect(html.match(/<img src="data:image\/png;base64,bm90IHJlYWxseSBhIHBuZw=="/g)).toHaveLength(
       5
     );
@@ -201,32 +269,19 @@ describe('the HTML report', () => {
   });
 
   test('marks a page with load errors or not settled as failed, and only those', () => {
-    const sections = [
-      ...html.matchAll(/<section class="(\w+)">\n.*\n\s*<div>\n\s*<h2>(.*)<\/h2>/g),
-    ];
-    expect(sections.map(([, status, url]) => [status, url])).toEqual([
-      ['ok', `${origin}/`],
-      ['failed', `${origin}/a`],
-      ['failed', `${origin}/slow`],
-      ['failed', `${origin}/q?a=1&#38;b=&#60;2&#62;&#34;&#39;`],
-      ['failed', `${origin}/stalled`],
-    ]);
-    expect(html).toContain('<p>Pages checked: 5; with load errors: 3; not settled: 2.</p>');
-    expect(html.match(/<p>no load errors<\/p>/g)).toHaveLength(1);
-  });
-
-  test('links a page without a thumbnail by a word', () => {
-    const page = checked(`${origin}/`);
-    expect(htmlReport([page], 'Quorvale', 30, () => 'shots/home.png')).toContain(
-      '<a class="picture" href="shots/home.png">screenshot</a>'
-    );
+    const sections = [...html.matchAll(/<section class="(\w+)">/g)].map(([, status]) => status);
+    expect(sections).toEqual(['failed', 'failed', 'failed', 'failed', 'ok']);
   });
 
   test('escapes addresses and errors, so that none becomes markup', () => {
     expect(html).not.toMatch(/<script|<2>|<check>/);
-    expect(html).toContain(`<h2>${origin}/q?a=1&#38;b=&#60;2&#62;&#34;&#39;</h2>`);
+    const address = `${origin}/q?a=1&#38;b=&#60;2&#62;&#34;&#39;`;
+    expect(html).toContain(`<h2><a href="${address}">${address}</a></h2>`);
     expect(html).toContain(`<li>${origin}/x?&#60;script&#62;&#38;&#34; - HTTP 500</li>`);
     expect(html).toContain('<li>not settled within 30 s</li>');
+    expect(html).toContain(
+      `<li>linked from <a href="${origin}/">${origin}/</a>, <a href="${origin}/a">${origin}/a</a></li>`
+    );
   });
 
   test('escapeHtml leaves nothing that HTML reads as markup or ends an attribute with', () => {

@@ -46,6 +46,11 @@ export function onEndingSignal(cleanUp: CleanUp): () => void {
   return () => cleanUps.delete(cleanUp);
 }
 
+/** The signal that is ending the process, if one has come. */
+export function endingSignal(): NodeJS.Signals | undefined {
+  return signalled;
+}
+
 /** Whether a signal has come, and the process is ending because of it. */
 export function endingBySignal(): boolean {
   return signalled !== undefined;

@@ -7,6 +7,7 @@ export { readTrustedCertificate, trustCertificate } from './chromium/certificate
 export { findChromium } from './chromium/find_chromium';
 export { NetworkWatch } from './chromium/settle';
 export { crawlOrder } from './cases/crawl_pages';
+export { manyOrder } from './cases/many_pages';
 export { makeCertificate, removeDir, startSite, type Site } from './cases/test_site';
 export { phone } from './phone/phone';
 export { startGroup, type GroupRun } from './process_group';

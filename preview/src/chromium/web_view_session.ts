@@ -137,6 +137,8 @@ export type VisitExtras = {
   thumbnailWidth?: number;
   /** Take no picture when the address is a download: the page before it still shows. */
   skipDownloads?: boolean;
+  /** Only load the page and collect its links: no settling, no screenshot. */
+  linksOnly?: boolean;
 };
 
 /** One web view of the run: its page, the DevTools session that follows it, its dialogs. */
@@ -296,6 +298,20 @@ export class PreviewSession {
         (isDownload) => (download = isDownload)
       );
       this.current = Promise.resolve({ webView, loaded: loading });
+      if (extras.linksOnly) {
+        const loaded = await deadline.meets(loading);
+        const grace = new Deadline(Math.max(deadline.left(), screenshotGrace));
+        const { webView: shown } = await this.current;
+        return {
+          settled: loaded,
+          heldBy: undefined,
+          download,
+          loadErrors: this.state.loadErrors - errorsBefore,
+          failures: this.state.failures.slice(failuresBefore),
+          finalUrl: shown.page.url(),
+          links: this.state.pageError ? [] : await this.links(shown.page, grace),
+        };
+      }
       const settling = (async () => {
         for (;;) {
           const shown = this.current;

@@ -10,6 +10,7 @@ import { InputError } from '@quorvale/core/tool_input';
 import { readTrustedCertificate } from '../chromium/certificate';
 import { findChromium } from '../chromium/find_chromium';
 import type { Position } from '../chromium/geolocation';
+import { callerFolder } from '../caller_folder';
 import { Deadline, timeLimit, TimeLimitError } from '../time_limit';
 import { checkOutputPath } from '../output_folder';
 import { packageFolder } from '../package_folder';
@@ -38,13 +39,20 @@ or finished for half a second) and saves a screenshot.
   --debug             on an unexpected failure, print its details (the stack trace)
   --help              show this text
 
-Checking many pages, one after another in the one web view:
-  --crawl             follow the links that the app loads, on the home address's origin
+Checking many pages, one after another in the one web view (or --jobs at a time):
+  --crawl             follow the links that the app loads, on the home address's origin,
+                      and check the pages that its sitemaps list (robots.txt, /sitemap.xml)
   --max-pages N       check at most N pages with --crawl (default: ${defaultMaxPages})
   --pages FILE        check the addresses in FILE instead (one a line, # for comments)
   --screenshot-dir D  one screenshot per page in D (default: preview/out/pages)
   --report FILE       write a report: JUnit XML (FILE.xml) or a page (FILE.html); may be
                       given once for each
+  --app-lines         print the app's boxed log lines too (the reports always keep them)
+  --no-sitemap        with --crawl, leave out the pages that the site's sitemaps list
+  --jobs N            check N pages at a time, each in a web view (a Chromium) of its own;
+                      cookies and storage then carry over only within each (default: 1)
+  --shard I/N         check and report only share I of N of the pages, for N CI jobs; a
+                      crawl still loads the others, only for their links
 
 CHROMIUM_PATH names the Chromium to run (default: the first chromium on PATH). Paths are read
 against the folder that the command was started in.
@@ -83,7 +91,7 @@ function position(value: string): Position {
 }
 
 // "--timeout -1" would read as a flag "-1"; joined, it is refused as the number it is.
-const numberFlags = ['--timeout', '--max-pages'];
+const numberFlags = ['--timeout', '--max-pages', '--jobs'];
 function joinNegativeValues(args: string[]): string[] {
   return args.flatMap((arg, index) =>
     numberFlags.includes(arg) && /^-[\d.]/.test(args[index + 1] ?? '')
@@ -102,6 +110,7 @@ async function main(): Promise<void> {
   try {
     ({ values } = parseArgs({
       args: joinNegativeValues(process.argv.slice(2)),
+      allowNegative: true,
       options: {
         release: { type: 'boolean', default: false },
         check: { type: 'boolean', default: false },
@@ -116,6 +125,10 @@ async function main(): Promise<void> {
         pages: { type: 'string' },
         'screenshot-dir': { type: 'string' },
         report: { type: 'string', multiple: true },
+        'app-lines': { type: 'boolean', default: false },
+        sitemap: { type: 'boolean', default: true },
+        jobs: { type: 'string' },
+        shard: { type: 'string' },
         debug: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
@@ -130,8 +143,8 @@ async function main(): Promise<void> {
     return;
   }
 
-  // npm runs the script in preview/; paths on the command line are the caller's.
-  const cwd = process.env.INIT_CWD ?? process.cwd();
+  // Paths on the command line are the caller's, also under npm run.
+  const cwd = callerFolder();
   const timeout = timeLimit(values.timeout, help);
   const geolocation = values.geolocation === undefined ? undefined : position(values.geolocation);
   const siteCheck = siteCheckInputs(values, cwd, resolve(packageFolder(), 'out', 'pages'));

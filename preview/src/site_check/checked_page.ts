@@ -13,4 +13,17 @@ export type CheckedPage = {
   readonly thumbnail?: Buffer;
   /** How long the page took, from its load to its screenshot. */
   readonly seconds: number;
+  /** The checked pages that link to it, in the order found; none for the home page or a list. */
+  readonly linkedFrom?: readonly string[];
 };
+
+/** Whether the page's own address failed (a 404, a host that does not resolve). */
+export function ownLoadFailed(page: CheckedPage): boolean {
+  return page.failures.some((failure) => failure.url === page.url);
+}
+
+/** Where a page's fault comes from: the pages that link to it, when its own address failed. */
+export function linkedFromNote(page: CheckedPage): string | undefined {
+  const from = page.linkedFrom ?? [];
+  return ownLoadFailed(page) && from.length > 0 ? `linked from ${from.join(', ')}` : undefined;
+}

@@ -5,23 +5,28 @@ export type ProgressStream = {
   write(text: string): unknown;
 };
 
-/** Where a check is: pages done, and how many there are as far as is known. */
+/**
+ * Where a check is: the number of the page, counted from 1, and how many pages have been found
+ * so far (a crawl finds more as it goes, up to its limit).
+ */
 export type ProgressState = {
-  readonly done: number;
-  readonly total: number;
+  readonly page: number;
+  readonly found: number;
   readonly url: string;
 };
 
+const counter = ({ page, found }: ProgressState) => `page ${page}, ${found} found`;
+
 /** The line of a terminal, while `url` loads; cut to `columns` so that it never wraps. */
-export function liveLine({ done, total, url }: ProgressState, columns: number): string {
-  const line = `Checking ${done + 1} of ${total} (${done} done): ${url}`;
+export function liveLine(state: ProgressState, columns: number): string {
+  const line = `Checking ${counter(state)}: ${state.url}`;
   const chars = Array.from(line);
   return chars.length <= columns ? line : chars.slice(0, Math.max(0, columns - 1)).join('') + '…';
 }
 
 /** The line of a pipe, once a page is done: which, and how it went. */
-export function doneLine({ done, total, url }: ProgressState, outcome: string): string {
-  return `[${done}/${total}] ${url}: ${outcome}`;
+export function doneLine(state: ProgressState, outcome: string): string {
+  return `${counter(state)}: ${state.url}: ${outcome}`;
 }
 
 // Back to the start of the line, and the line cleared.
@@ -29,7 +34,9 @@ const clearLine = '\r\x1b[2K';
 
 /**
  * The check's progress: on a terminal one line that is redrawn as pages load, and that steps
- * aside for other output; elsewhere one line per page, as each is done.
+ * aside for other output; elsewhere one line per page, as each is done. Written here rather than
+ * with log-update: one line cut to the width needs two escape codes, and log-update is an ES
+ * module only, which this package's CommonJS tests cannot load.
  */
 export class Progress {
   private shown: ProgressState | undefined;

@@ -1,21 +1,35 @@
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, extname, join, relative, resolve, sep } from 'node:path';
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { hostname } from 'node:os';
+import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { format } from 'node:util';
 import { InputError } from '@quorvale/core/tool_input';
 
 import type { CheckedPage } from './checked_page';
 import { CrawlQueue, ListQueue, type PageQueue } from './crawl_queue';
 import { htmlReport } from './html_report';
-import { onEndingSignal } from '../ending';
 import { junitReport } from './junit_report';
-import { checkOutputPath } from '../output_folder';
 import type { LaunchOptions } from '../chromium/launch';
 import { readPagesFile } from './pages_file';
-import { withPreviewSession } from '../chromium/web_view_session';
+import { withPreviewSession, type PreviewSession } from '../chromium/web_view_session';
 import { Progress } from './progress';
 import { screenshotName } from './screenshot_names';
+import { readShard, type Shard } from './shard';
+import { fetchText, sitemapPages, type SitemapPages } from './sitemap';
+import { checkOutputPath } from '../output_folder';
+import { endingSignal, onEndingSignal } from '../ending';
 import { Deadline } from '../time_limit';
-import { checkLine, pageOutcome, siteCheckExit, summaryLines } from './site_summary';
+import { paint } from './paint';
+import { faultLines, finalLine, pageOutcome, siteCheckExit } from './site_summary';
 
 /** How many pages a crawl checks unless told otherwise: enough for a site's main pages. */
 export const defaultMaxPages = 20;
@@ -34,6 +48,11 @@ export type SiteCheckArgs = {
   'screenshot-dir'?: string;
   screenshot?: string;
   headed: boolean;
+  'app-lines'?: boolean;
+  /** False for `--no-sitemap`. */
+  sitemap?: boolean;
+  jobs?: string;
+  shard?: string;
 };
 
 /** What a site check was asked for, checked: the pages, and where its files go. */
@@ -42,8 +61,20 @@ export type SiteCheckInputs = {
   pages?: readonly string[];
   maxPages: number;
   screenshotDir: string;
+  /** Whether the screenshot folder is the command's own default, whose pictures it may clear. */
+  defaultDir?: boolean;
   junit?: string;
   html?: string;
+  /** Print the app's boxed lines too, besides keeping them in the reports. */
+  appLines: boolean;
+  /** Whether a crawl also checks the pages that the site's sitemaps list. */
+  sitemap: boolean;
+  /** How many pages are checked at a time, each in a web view of its own. */
+  jobs: number;
+  /** The share of the pages that this check reports, for a CI matrix. */
+  shard?: Shard;
+  /** The folder that the command was started in, against which the reports give paths. */
+  cwd: string;
 };
 
 function maxPages(value: string): number {
@@ -55,6 +86,19 @@ function maxPages(value: string): number {
     );
   }
   return pages;
+}
+
+// Each web view is a Chromium of its own, of about 200 MB; more than this would not help.
+const mostJobs = 32;
+
+function jobCount(value: string): number {
+  const jobs = Number(value);
+  if (!/^[1-9]\d*$/.test(value) || jobs > mostJobs) {
+    throw new InputError(
+      `--jobs takes a whole number of web views from 1 to ${mostJobs}, not ${JSON.stringify(value)}`
+    );
+  }
+  return jobs;
 }
 
 function reportPaths(
@@ -97,7 +141,14 @@ export function siteCheckInputs(
       args['max-pages'] !== undefined && '--max-pages',
       reports.length > 0 && '--report',
       args['screenshot-dir'] !== undefined && '--screenshot-dir',
+      args['app-lines'] === true && '--app-lines',
+      args.sitemap === false && '--no-sitemap',
+      args.jobs !== undefined && '--jobs',
+      args.shard !== undefined && '--shard',
     ].find(Boolean);
+    if (lone === '--no-sitemap') {
+      throw new InputError('--no-sitemap goes with --crawl, which reads the sitemaps');
+    }
     if (lone) {
       throw new InputError(`${lone} goes with --crawl or --pages FILE, which check many pages`);
     }
@@ -107,6 +158,9 @@ export function siteCheckInputs(
     throw new InputError(
       '--crawl and --pages: give one; --crawl finds the pages from the home address, --pages lists them'
     );
+  }
+  if (args.pages !== undefined && args.sitemap === false) {
+    throw new InputError('--no-sitemap goes with the crawl; --pages reads no sitemap');
   }
   if (args.pages !== undefined && args['max-pages'] !== undefined) {
     throw new InputError(
@@ -133,7 +187,13 @@ export function siteCheckInputs(
       args.pages === undefined ? undefined : readPagesFile(resolve(cwd, args.pages), args.pages),
     maxPages: args['max-pages'] === undefined ? defaultMaxPages : maxPages(args['max-pages']),
     screenshotDir,
+    defaultDir: dirValue === undefined,
     ...reportPaths(reports, cwd),
+    appLines: args['app-lines'] === true,
+    sitemap: args.pages === undefined && args.sitemap !== false,
+    jobs: args.jobs === undefined ? 1 : jobCount(args.jobs),
+    shard: args.shard === undefined ? undefined : readShard(args.shard),
+    cwd,
   };
 }
 
@@ -148,87 +208,244 @@ export type SiteCheckOptions = LaunchOptions & {
   inputs: SiteCheckInputs;
 };
 
+// The list of the pictures that a check wrote, kept in its screenshot folder so that the next
+// check there removes them, and nothing else.
+const pictureList = '.quorvale-site-check';
+const pictureName = /^[A-Za-z0-9._-]+\.png$/;
+
+/** Empties `dir` of an earlier check's pictures (in the default folder, of every picture). */
+function clearEarlierPictures(dir: string, ours: boolean): void {
+  mkdirSync(dir, { recursive: true });
+  const listed = existsSync(join(dir, pictureList))
+    ? readFileSync(join(dir, pictureList), 'utf8').split('\n')
+    : [];
+  const earlier = ours ? [...listed, ...readdirSync(dir)] : listed;
+  new Set(earlier.filter((name) => pictureName.test(name))).forEach((name) =>
+    rmSync(join(dir, name), { force: true })
+  );
+  writeFileSync(join(dir, pictureList), '');
+}
+
+// Lines of the app's log boxes, as the core logger draws them.
+const boxLine = /^[┌│├└]/;
+
+/** Where each web view's lines go: the page that it shows now; nowhere while it is `quiet`. */
+type ViewLines = { lines: string[]; quiet?: boolean };
+
 /**
- * Checks page after page in the one web view, prints the summary and writes the reports;
- * returns the exit code.
+ * Checks the pages, `inputs.jobs` at a time, each web view taking the next page as it is done;
+ * prints the summary and writes the reports in the order the pages were found; returns the exit
+ * code. A signal that ends the run writes them for the pages done.
  */
 export async function checkSite(options: SiteCheckOptions): Promise<number> {
   const { inputs } = options;
+  const started = new Date();
+  const startedAt = performance.now();
   const queue: PageQueue =
     inputs.pages === undefined
-      ? new CrawlQueue(options.url, inputs.maxPages)
-      : new ListQueue(inputs.pages);
+      ? new CrawlQueue(options.url, inputs.maxPages, inputs.shard)
+      : new ListQueue(inputs.pages, inputs.shard);
   const progress = new Progress(process.stderr);
-  const pages: CheckedPage[] = [];
+  // The pages by the order they were found in, whatever order they were done in.
+  const done: CheckedPage[] = [];
+  const checked = () => done.filter((page) => page !== undefined);
   const names = new Set<string>();
-  mkdirSync(inputs.screenshotDir, { recursive: true });
+  clearEarlierPictures(inputs.screenshotDir, inputs.defaultDir === true);
+  // Read while Chromium starts; its pages join the queue after the home page.
+  const sitemap = inputs.sitemap ? readSitemaps(options, inputs.maxPages) : undefined;
 
-  // Every line still goes out as it is; each page keeps its own for the reports.
+  // The app's boxed lines go into each page's reports, and to the terminal only when asked.
+  // Each web view's events come in the async context that started it, so its lines are its
+  // own page's.
+  const viewLines = new AsyncLocalStorage<ViewLines>();
   const print = console.log;
-  let lines: string[] = [];
   console.log = (...args: unknown[]) => {
-    progress.around(() => print(...args));
-    lines.push(...format(...args).split('\n'));
+    const text = format(...args);
+    if (viewLines.getStore()?.quiet) {
+      return;
+    }
+    const shown = inputs.appLines || !text.split('\n').every((line) => boxLine.test(line));
+    if (shown) {
+      progress.around(() => print(text));
+    }
+    viewLines.getStore()?.lines.push(...text.split('\n'));
+  };
+  let ended = false;
+  let written = true;
+  const end = (signal?: NodeJS.Signals) => {
+    if (ended) {
+      return;
+    }
+    ended = true;
+    console.log = signal === undefined ? print : () => {};
+    progress.end();
+    const seconds = (performance.now() - startedAt) / 1000;
+    written = report(options, checked(), queue, { started, seconds, signal, print });
+  };
+  // A signal reports the pages done at once; then the sessions close Chromium and the process
+  // ends with the signal's status.
+  const release = onEndingSignal(() => end(endingSignal()));
+
+  let taken = 0;
+  let underWay = 0;
+  // Resolved whenever a page is done, for a web view that waits for links to be found.
+  let pageDone = () => {};
+  let nextDone = new Promise<void>((resolve) => (pageDone = resolve));
+  let visited = 0;
+  const checkPages = (session: PreviewSession, view: ViewLines) => async () => {
+    for (;;) {
+      const url = ended ? undefined : queue.next();
+      if (url === undefined) {
+        // Another web view's page may still find links.
+        if (underWay === 0 || ended) {
+          return;
+        }
+        await nextDone;
+        continue;
+      }
+      // A shard's crawl loads the pages of the other shares only for their links.
+      const owned = queue.owns(url);
+      const first = visited++ === 0;
+      const index = owned ? taken++ : -1;
+      underWay += 1;
+      const state = { page: index + 1, found: taken + queue.waiting, url };
+      if (owned) {
+        progress.checking(state);
+      }
+      view.lines = [];
+      view.quiet = !owned;
+      const pageStarted = performance.now();
+      const name = owned ? screenshotName(url, names) : '';
+      const screenshot = join(inputs.screenshotDir, name);
+      if (owned) {
+        appendFileSync(join(inputs.screenshotDir, pictureList), `${name}\n`);
+      }
+      let visit;
+      try {
+        visit = await session.open(url, new Deadline(options.timeout), screenshot, {
+          links: inputs.pages === undefined,
+          linksOnly: !owned,
+          skipDownloads: true,
+          thumbnailWidth: inputs.html === undefined ? undefined : thumbnailWidth,
+        });
+        if (sitemap !== undefined && first && queue instanceof CrawlQueue) {
+          const { pages: listed, notes } = await sitemap;
+          notes.forEach((note) =>
+            progress.around(() => process.stderr.write(`Sitemap: ${note}\n`))
+          );
+          queue.listed(listed);
+        }
+        queue.found(visit.links, visit.finalUrl, url);
+      } finally {
+        underWay -= 1;
+        pageDone();
+        nextDone = new Promise<void>((resolve) => (pageDone = resolve));
+      }
+      if (ended) {
+        return;
+      }
+      // A download (a PDF too) is no page on the phone: its line says so, and it is not checked.
+      if (!owned || visit.download) {
+        continue;
+      }
+      const page: CheckedPage = {
+        url,
+        settled: visit.settled,
+        failures: visit.failures,
+        lines: view.lines,
+        screenshot,
+        thumbnail: visit.thumbnail,
+        seconds: (performance.now() - pageStarted) / 1000,
+      };
+      done[index] = page;
+      progress.checked({ ...state, found: taken + queue.waiting }, pageOutcome(page));
+    }
   };
   try {
-    await withPreviewSession(options, new Deadline(options.timeout), async (session) => {
-      // A signal ends the run; the terminal keeps no half-drawn line.
-      const release = onEndingSignal(() => progress.end());
-      for (let url = queue.next(); url !== undefined; url = queue.next()) {
-        progress.checking({ done: pages.length, total: pages.length + 1 + queue.waiting, url });
-        lines = [];
-        const started = performance.now();
-        const screenshot = join(inputs.screenshotDir, screenshotName(url, names));
-        const visit = await session.open(url, new Deadline(options.timeout), screenshot, {
-          links: inputs.pages === undefined,
-          thumbnailWidth: inputs.html === undefined ? undefined : thumbnailWidth,
-          skipDownloads: true,
-        });
-        // A download (a PDF too) is no page on the phone: its line says so, and it is not checked.
-        if (visit.download) {
-          continue;
-        }
-        queue.found(visit.links, visit.finalUrl);
-        const page: CheckedPage = {
-          url,
-          settled: visit.settled,
-          failures: visit.failures,
-          lines,
-          screenshot,
-          thumbnail: visit.thumbnail,
-          seconds: (performance.now() - started) / 1000,
-        };
-        pages.push(page);
-        progress.checked(
-          { done: pages.length, total: pages.length + queue.waiting, url },
-          pageOutcome(page)
+    // Each web view is a Chromium of its own, with its own cookies and storage.
+    await Promise.all(
+      Array.from({ length: inputs.jobs }, () => {
+        const view: ViewLines = { lines: [] };
+        return viewLines.run(view, () =>
+          withPreviewSession(options, new Deadline(options.timeout), (session) =>
+            checkPages(session, view)()
+          )
         );
-      }
-      release();
-    });
+      })
+    );
   } finally {
-    console.log = print;
-    progress.end();
+    release();
+    if (!ended) {
+      console.log = print;
+      progress.end();
+    }
   }
+  end();
+  // A report that could not be written after all (a full disk) exits 4, as any unexpected
+  // failure does; the other report and the check's line are still there.
+  return written ? siteCheckExit(checked(), options.check) : 4;
+}
 
-  const seconds = options.timeout / 1000;
-  summaryLines(pages, seconds).forEach((line) => console.log(line));
-  console.log(`Screenshots: ${inputs.screenshotDir}`);
-  const title = `Quorvale in the web view: ${options.url}`;
-  // A report that cannot be written after all (a full disk) costs neither the other nor the
-  // check's line; the run then exits 4, as for any unexpected failure.
-  let unwritten = false;
+/** The pages of the site's sitemaps, or none once the time limit of a page has passed. */
+async function readSitemaps(options: SiteCheckOptions, enough: number): Promise<SitemapPages> {
+  const deadline = new Deadline(options.timeout);
+  const getText = fetchText({
+    trustPem: options.trust === undefined ? undefined : readFileSync(options.trust.path, 'utf8'),
+    localOnly: options.localOnly,
+    deadline,
+  });
+  const reading = sitemapPages(options.url, getText, enough).catch(
+    (error: Error): SitemapPages => ({ pages: [], notes: [error.message] })
+  );
+  return (await deadline.meets(reading))
+    ? await reading
+    : { pages: [], notes: [`not read within ${options.timeout / 1000} s, the time limit`] };
+}
+
+/** How a run ended, for its summary. */
+type RunEnd = {
+  started: Date;
+  seconds: number;
+  /** The signal that stopped it, if one did. */
+  signal?: NodeJS.Signals;
+  print: (line: string) => void;
+};
+
+/** Prints the summary and writes the reports of the pages checked, synchronously. */
+/** Prints the summary and writes the reports; false when a report could not be written. */
+function report(
+  options: SiteCheckOptions,
+  checked: readonly CheckedPage[],
+  queue: PageQueue,
+  end: RunEnd
+): boolean {
+  let written = true;
   const write = (path: string, content: () => string) => {
     try {
       writeFileSync(path, content());
-      console.log(`Report: ${path}`);
+      end.print(`Report: ${path}`);
     } catch (error) {
-      unwritten = true;
+      written = false;
       console.error(`--report ${path}: could not be written: ${(error as Error).message}`);
     }
   };
+  const { inputs } = options;
+  const { print } = end;
+  const pages = checked.map((page) => ({ ...page, linkedFrom: queue.linkedFrom(page.url) }));
+  const seconds = options.timeout / 1000;
+  const faults = pages.some((page) => page.failures.length > 0 || !page.settled);
+  faultLines(pages, seconds).forEach((line) =>
+    print(/^\s/.test(line) ? line : paint('bold', line))
+  );
+  print(`Screenshots: ${inputs.screenshotDir}`);
+  const title = `Quorvale in the web view: ${options.url}`;
   if (inputs.junit !== undefined) {
-    write(inputs.junit, () => junitReport(pages, title, seconds));
+    const attachment = (page: CheckedPage) => {
+      const path = relative(inputs.cwd, page.screenshot);
+      return path.startsWith('..') || isAbsolute(path) ? page.screenshot : path;
+    };
+    const context = { started: end.started, hostname: hostname(), attachment };
+    write(inputs.junit, () => junitReport(pages, title, seconds, context));
   }
   if (inputs.html !== undefined) {
     const from = dirname(inputs.html);
@@ -236,8 +453,20 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
       relative(from, page.screenshot).split(sep).map(encodeURIComponent).join('/');
     write(inputs.html, () => htmlReport(pages, title, seconds, href));
   }
-  if (options.check) {
-    console.log(checkLine(pages));
+  if (inputs.shard !== undefined) {
+    const { index, count } = inputs.shard;
+    print(
+      `Share ${index} of ${count}: the pages of the other shares are reported by their own checks.`
+    );
   }
-  return unwritten ? 4 : siteCheckExit(pages, options.check);
+  if (inputs.jobs > 1) {
+    print(
+      `Checked in ${inputs.jobs} web views at once: cookies and storage carried over only within each.`
+    );
+  }
+  if (end.signal !== undefined) {
+    print(`Stopped by ${end.signal}: the pages above were checked, the rest were not.`);
+  }
+  print(paint(faults ? 'red' : 'green', finalLine(pages, end.seconds)));
+  return written;
 }
