@@ -71,6 +71,8 @@ export async function benchSiteCrawl(scripts: BuiltScripts): Promise<Row[]> {
     const crawlArgs = [
       scripts.preview,
       '--crawl',
+      // The first load start is read from the app's own line, which a site check prints on request.
+      '--app-lines',
       '--local-only',
       '--trust-cert',
       certificate.certPath,
