@@ -8,8 +8,8 @@ import { homeUrlVariable, resolveHomeUrl } from 'quorvale/home_url';
 
 import { InputError } from '@quorvale/core/tool_input';
 import { readTrustedCertificate } from '../chromium/certificate';
+import { joinNegativeValues, readPosition } from './command_line';
 import { findChromium } from '../chromium/find_chromium';
-import type { Position } from '../chromium/geolocation';
 import { callerFolder } from '../caller_folder';
 import { Deadline, timeLimit, TimeLimitError } from '../time_limit';
 import { checkOutputPath } from '../output_folder';
@@ -78,30 +78,6 @@ function screenshotPath(value: string, cwd: string): string {
   return path;
 }
 
-function position(value: string): Position {
-  const [latitude, longitude] = value
-    .split(',')
-    .map((part) => (/^-?\d+(\.\d+)?$/.test(part) ? Number(part) : NaN));
-  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180) || value.split(',').length !== 2) {
-    throw new InputError(
-      `--geolocation takes LATITUDE,LONGITUDE in degrees (-90 to 90, -180 to 180), not ${JSON.stringify(value)}; ${help}`
-    );
-  }
-  return { latitude, longitude };
-}
-
-// "--timeout -1" would read as a flag "-1"; joined, it is refused as the number it is.
-const numberFlags = ['--timeout', '--max-pages', '--jobs'];
-function joinNegativeValues(args: string[]): string[] {
-  return args.flatMap((arg, index) =>
-    numberFlags.includes(arg) && /^-[\d.]/.test(args[index + 1] ?? '')
-      ? [`${arg}=${args[index + 1]}`]
-      : index > 0 && numberFlags.includes(args[index - 1]) && /^-[\d.]/.test(arg)
-        ? []
-        : [arg]
-  );
-}
-
 // What a failure's report takes from the flags, once they are read.
 const reported = { debug: false, timeout: '30' };
 
@@ -146,7 +122,8 @@ async function main(): Promise<void> {
   // Paths on the command line are the caller's, also under npm run.
   const cwd = callerFolder();
   const timeout = timeLimit(values.timeout, help);
-  const geolocation = values.geolocation === undefined ? undefined : position(values.geolocation);
+  const geolocation =
+    values.geolocation === undefined ? undefined : readPosition(values.geolocation, help);
   const siteCheck = siteCheckInputs(values, cwd, resolve(packageFolder(), 'out', 'pages'));
   const screenshot = screenshotPath(
     values.screenshot ?? resolve(packageFolder(), 'out', 'phone.png'),

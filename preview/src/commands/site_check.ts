@@ -8,8 +8,8 @@ import { homeUrlVariable, resolveHomeUrl } from 'quorvale/home_url';
 import { InputError } from '@quorvale/core/tool_input';
 
 import { readTrustedCertificate } from '../chromium/certificate';
+import { joinNegativeValues, readPosition } from './command_line';
 import { findChromium } from '../chromium/find_chromium';
-import type { Position } from '../chromium/geolocation';
 import { callerFolder } from '../caller_folder';
 import { Deadline, timeLimit, TimeLimitError } from '../time_limit';
 import { checkSite, defaultMaxPages, siteCheckInputs } from '../site_check/site_check';
@@ -55,31 +55,6 @@ settled in time (and no load errors), 4 an unexpected failure, 128 + the signal'
 when a signal ended the run (130 Ctrl-C: the pages done are still summed up and reported).`;
 
 const help = `see ${siteCheckName} --help`;
-
-function position(value: string): Position {
-  const parts = value.split(',');
-  const [latitude, longitude] = parts.map((part) =>
-    /^-?\d+(\.\d+)?$/.test(part) ? Number(part) : NaN
-  );
-  if (parts.length !== 2 || !(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) {
-    throw new InputError(
-      `--geolocation takes LATITUDE,LONGITUDE in degrees (-90 to 90, -180 to 180), not ${JSON.stringify(value)}; ${help}`
-    );
-  }
-  return { latitude, longitude };
-}
-
-// "--timeout -1" would read as a flag "-1"; joined, it is refused as the number it is.
-const numberFlags = ['--timeout', '--max-pages', '--jobs'];
-function joinNegativeValues(args: string[]): string[] {
-  return args.flatMap((arg, index) =>
-    numberFlags.includes(arg) && /^-[\d.]/.test(args[index + 1] ?? '')
-      ? [`${arg}=${args[index + 1]}`]
-      : index > 0 && numberFlags.includes(args[index - 1]) && /^-[\d.]/.test(arg)
-        ? []
-        : [arg]
-  );
-}
 
 /** The start address: the argument, else the variable; refused in one line when it is no https address. */
 function startAddress(given: string | undefined): string {
@@ -150,7 +125,8 @@ async function main(): Promise<void> {
   const cwd = callerFolder();
   const url = startAddress(positionals[0]);
   const timeout = timeLimit(values.timeout, help);
-  const geolocation = values.geolocation === undefined ? undefined : position(values.geolocation);
+  const geolocation =
+    values.geolocation === undefined ? undefined : readPosition(values.geolocation, help);
   // The default folder is the caller's, so only the pictures of a check before are cleared.
   const inputs = siteCheckInputs(
     {
