@@ -8,6 +8,10 @@ import { App, main } from '../main';
 import { WebView } from '../web_view';
 import { hostViews } from './fabric_host';
 
+// Each start runs the whole app through React Native's renderer; the first loads all of it,
+// which takes seconds on a busy machine, more than Jest's default limit.
+jest.setTimeout(30_000);
+
 // The module objects themselves, which the app and React Native read their parts from.
 const SafeAreaContext = jest.requireMock('react-native-safe-area-context');
 const NativeExceptionsManager = jest.requireMock(
