@@ -100,8 +100,8 @@ const broken: [string, string, string, string, string][] = [
   [
     "the Chromium adapter imports the site check's room",
     'preview/src/chromium/web_view_session.ts',
-    "import { NetworkWatch } from './settle';",
-    "import { NetworkWatch } from './settle';\nimport { screenshotName } from '../site_check/screenshot_names';",
+    "import { emulatePhone } from './phone_emulation';",
+    "import { emulatePhone } from './phone_emulation';\nimport { screenshotName } from '../site_check/screenshot_names';",
     "The preview's chromium/ imports nothing from site_check/.",
   ],
 ];

@@ -22,7 +22,9 @@ export async function bundleCommand(entry, outfile) {
     target: 'node24',
     format: 'cjs',
     external,
-    banner: { js: '#!/usr/bin/env node' },
+    // Node keeps what it compiles of the modules loaded after this (playwright-core's large
+    // bundle first), so a command starts faster from its second run on.
+    banner: { js: '#!/usr/bin/env node\nrequire("node:module").enableCompileCache?.();' },
     logLevel: 'warning',
   });
   chmodSync(outfile, 0o755);

@@ -23,7 +23,7 @@ import {
   screenshotPhone,
 } from '../phone/phone_picture';
 import { Deadline, TimeLimitError } from '../time_limit';
-import { NetworkWatch } from './settle';
+import { NetworkWatch, quietWindow } from './settle';
 import { emulatePhone } from './phone_emulation';
 
 export type PreviewOptions = LaunchOptions & {
@@ -318,6 +318,10 @@ export class PreviewSession {
           const { webView: showing, loaded } = await shown;
           await loaded;
           performance.mark('quorvale:loaded');
+          // The picture's library loads in the page's quiet window, when nothing waits on the
+          // process: during Chromium's start it held up the start, and at once on the load it
+          // held up the page's next events, which time the settling.
+          setTimeout(preparePicture, quietWindow / 2).unref();
           // A page that waits for an answer has not settled, and nothing of it can be drawn.
           await showing.dialogs.closed();
           await this.watch.quiet();
@@ -463,7 +467,6 @@ export async function withPreviewSession<T>(
     const fontFamilies = resolveFontFamilies(plan.fontFamilies);
     fontFamilies.catch(() => {});
     launching = launch(options, plan, runDir, deadline);
-    preparePicture();
     void launching.then(removeAfterKill, removeAfterKill);
     context = await launching;
     performance.mark('quorvale:launched');

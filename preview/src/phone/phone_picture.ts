@@ -11,7 +11,7 @@ import { errorViewDocument, frameColour, phone, webViewRegion, type ErrorView } 
 // bars above and below it, joined here in memory: no second screenshot. Only the component's
 // error view, for a page that failed to load, is drawn in a page of its own.
 
-// sharp's native library is loaded while Chromium starts (`preparePicture`), not before.
+// sharp is loaded while the first page settles (`preparePicture`), or else for the first picture.
 let library: Promise<typeof sharpLibrary> | undefined;
 async function sharp(input?: Buffer | string, options?: SharpOptions): Promise<Sharp> {
   library ??= import('sharp').then((module) => module.default as typeof sharpLibrary);
@@ -82,7 +82,7 @@ function bars(width: number): Promise<Bars> {
 }
 
 /**
- * Readies what every picture needs, while Chromium starts: the image library, and the bars at
+ * Readies what every picture needs, ahead of the first: the image library, and the bars at
  * the width of the web view's capture (its region at the phone's density, rounded up).
  */
 export function preparePicture(): void {
