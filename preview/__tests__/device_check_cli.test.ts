@@ -112,6 +112,10 @@ test.each([
     ['--timeout', '-5'],
     '--timeout takes a number of seconds above 0 and at most 2147483, not "-5"',
   ],
+  [
+    ['--timeout', ' 3'],
+    '--timeout takes a number of seconds above 0 and at most 2147483, not " 3"',
+  ],
   [['--device', 'x'], "Unknown option '--device'"],
 ])('bad input %p: one line, exit 2, before adb is asked', (args, line) => {
   const adb = fakeAdb(`args-${args.join('-')}`, `${header}\n`);

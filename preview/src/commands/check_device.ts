@@ -12,6 +12,7 @@ import { chooseDevice, findProgram, parseDevices } from '../device_check/adb';
 import { checkDevice, type DevicePlan } from '../device_check/device_check';
 import { printable } from '../printable';
 import { timeLimit } from '../time_limit';
+import { joinNegativeValues } from './command_line';
 
 const usage = `Usage: npm run check:device -- [options]
 
@@ -34,9 +35,7 @@ function plan(args: string[]): DevicePlan | undefined {
   let values;
   try {
     ({ values } = parseArgs({
-      args: args.map((arg, index) =>
-        args[index - 1] === '--timeout' && arg.startsWith('-') ? ` ${arg}` : arg
-      ),
+      args: joinNegativeValues(args),
       options: {
         timeout: { type: 'string', default: '1800' },
         help: { type: 'boolean', default: false },
@@ -49,7 +48,7 @@ function plan(args: string[]): DevicePlan | undefined {
     console.log(usage);
     return undefined;
   }
-  const timeout = timeLimit(values.timeout.trim(), help);
+  const timeout = timeLimit(values.timeout, help);
   const adb = findProgram('adb', process.env.PATH ?? '');
   if (adb === undefined) {
     throw new InputError(
