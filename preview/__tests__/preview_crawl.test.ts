@@ -279,6 +279,11 @@ describe('a list of pages', () => {
     expect(lines.slice(0, -1)).toEqual([
       `A download, which the phone's download manager takes; the page stays: ${origin}/case/report.pdf`,
       `\x1b[1m${origin}/crawl/stuck: not settled within 3 s\x1b[22m`,
+      expect.stringMatching(
+        new RegExp(
+          `^  waiting for image ${origin}/crawl/never\\.png \\(no answer after \\d+\\.\\d s\\)$`
+        )
+      ),
       `Screenshots: ${shots}`,
     ]);
     expect(lines.at(-1)).toMatch(
@@ -490,7 +495,13 @@ test('a page that does not answer is not settled, and the next page loads in a n
       blank,
       blank,
       `${origin}/hostile/never-yields: not settled within 3 s`,
+      expect.stringMatching(/^  waiting for document https:\/\/[^ ]+\/hostile\/never-yields \(/),
       `${origin}/hostile/alert-loop: not settled within 3 s`,
+      // The page that shows one alert after another is held by a dialog or by its document,
+      // whichever holds it as the time runs out.
+      expect.stringMatching(
+        /^  waiting for (a dialog waiting for an answer|document \S+\/hostile\/alert-loop \()/
+      ),
       `${origin}/crawl/a: 1 load error`,
       `  ${origin}/crawl/missing.png - HTTP 404`,
       `Screenshots: ${files}`,

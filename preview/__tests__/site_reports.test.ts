@@ -26,7 +26,7 @@ function checked(url: string, fields: Partial<CheckedPage> = {}): CheckedPage {
   };
 }
 
-// Pages with errors, one that did not settle, one clean, one with text that XML and HTML must
+// Pages with errors, one that did not settle while a request waited for its answer, one clean, one with text that XML and HTML must
 // escape or cannot hold, and a missing page that two others link to, which did not settle either.
 const pages: CheckedPage[] = [
   checked(`${origin}/`),
@@ -37,7 +37,10 @@ const pages: CheckedPage[] = [
     ],
     lines: ['│ Quorvale url: https://quorvale.example/a'],
   }),
-  checked(`${origin}/slow`, { settled: false }),
+  checked(`${origin}/slow`, {
+    settled: false,
+    heldBy: `fetch ${origin}/poll?since=<1> (no answer after 29.6 s)`,
+  }),
   checked(`${origin}/q?a=1&b=<2>"'`, {
     failures: [{ url: `${origin}/x?<script>&"`, status: 500 }],
     lines: ['\x1b[31mred\x1b[0m ]]> \ud800 & <b>', 'second line'],
@@ -56,6 +59,7 @@ describe('the summary', () => {
       `  ${origin}/missing.png - HTTP 404`,
       '  https://cdn.quorvale.invalid/app.js - net::ERR_NAME_NOT_RESOLVED (HOST_LOOKUP, -2)',
       `${origin}/slow: not settled within 30 s`,
+      `  waiting for fetch ${origin}/poll?since=<1> (no answer after 29.6 s)`,
       `${origin}/q?a=1&b=<2>"': 1 load error`,
       `  ${origin}/x?<script>&" - HTTP 500`,
       `${origin}/gone: 1 load error, not settled within 30 s`,
@@ -212,12 +216,15 @@ describe('the JUnit report', () => {
     ]);
   });
 
-  test('lists each failing request in the body, and who links to a page that failed itself', () => {
+  test('lists each failing request in the body, who links to a page that failed itself, and what a page that did not settle waited for', () => {
     expect(suite.testcase[1].failure[0]['#text']).toBe(
       `${origin}/missing.png - HTTP 404\nhttps://cdn.quorvale.invalid/app.js - net::ERR_NAME_NOT_RESOLVED (HOST_LOOKUP, -2)`
     );
     expect(suite.testcase[4].failure[0]['#text']).toBe(
       `${origin}/gone - HTTP 404\nlinked from ${origin}/, ${origin}/a\nnot settled within 30 s`
+    );
+    expect(suite.testcase[2].error[0]['#text']).toBe(
+      `the page had not settled within 30 s, waiting for fetch ${origin}/poll?since=<1> (no answer after 29.6 s)`
     );
   });
 
@@ -279,6 +286,9 @@ describe('the HTML report', () => {
     expect(html).toContain(`<h2><a href="${address}">${address}</a></h2>`);
     expect(html).toContain(`<li>${origin}/x?&#60;script&#62;&#38;&#34; - HTTP 500</li>`);
     expect(html).toContain('<li>not settled within 30 s</li>');
+    expect(html).toContain(
+      `<li>not settled within 30 s, waiting for fetch ${origin}/poll?since=&#60;1&#62; (no answer after 29.6 s)</li>`
+    );
     expect(html).toContain(
       `<li>linked from <a href="${origin}/">${origin}/</a>, <a href="${origin}/a">${origin}/a</a></li>`
     );

@@ -124,6 +124,6 @@ export class NetworkWatch {
     }
     return this.last === undefined
       ? undefined
-      : `requests kept coming; the last: ${shown(this.last)}`;
+      : `the network to be quiet; the last request: ${shown(this.last)}`;
   }
 }

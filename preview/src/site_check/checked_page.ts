@@ -5,6 +5,8 @@ export type CheckedPage = {
   /** The address that was checked. */
   readonly url: string;
   readonly settled: boolean;
+  /** For a page that did not settle, what it was waiting for, when the web view could tell. */
+  readonly heldBy?: string;
   readonly failures: readonly RequestFailure[];
   /** What the run printed while the page loaded: the app's lines, the preview's own. */
   readonly lines: readonly string[];
@@ -16,6 +18,12 @@ export type CheckedPage = {
   /** The checked pages that link to it, in the order found; none for the home page or a list. */
   readonly linkedFrom?: readonly string[];
 };
+
+/** That the page did not settle, and what it was waiting for: for a report's line about it. */
+export function notSettledNote(page: CheckedPage, timeoutSeconds: number): string {
+  const waiting = page.heldBy === undefined ? '' : `, waiting for ${page.heldBy}`;
+  return `not settled within ${timeoutSeconds} s${waiting}`;
+}
 
 /** Whether the page's own address failed (a 404, a host that does not resolve). */
 export function ownLoadFailed(page: CheckedPage): boolean {

@@ -1,4 +1,4 @@
-import { linkedFromNote, type CheckedPage } from './checked_page';
+import { linkedFromNote, notSettledNote, type CheckedPage } from './checked_page';
 import { failureReason, pageProblem } from './site_summary';
 import { escapeHtml } from '../escape_html';
 
@@ -33,7 +33,7 @@ export function htmlReport(
         (failure) => `${escapeHtml(failure.url)} - ${escapeHtml(failureReason(failure))}`
       ),
       ...(from.length > 0 ? [`linked from ${from.map(link).join(', ')}`] : []),
-      ...(page.settled ? [] : [`not settled within ${timeoutSeconds} s`]),
+      ...(page.settled ? [] : [escapeHtml(notSettledNote(page, timeoutSeconds))]),
     ];
     const status = problems.length === 0 ? 'ok' : 'failed';
     return `<section class="${status}">

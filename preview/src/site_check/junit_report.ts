@@ -1,6 +1,6 @@
 import { XMLBuilder } from 'fast-xml-parser';
 
-import type { CheckedPage } from './checked_page';
+import { notSettledNote, type CheckedPage } from './checked_page';
 import { count, problemDetails } from './site_summary';
 
 // Placeholders for the references of attribute line breaks and tabs, made real after building.
@@ -40,7 +40,10 @@ function problemOf(page: CheckedPage, timeoutSeconds: number): Element {
   if (page.failures.length > 0) {
     const message =
       count(page.failures.length, 'load error') + (page.settled ? '' : `, ${notSettled}`);
-    const body = [...problemDetails(page), ...(page.settled ? [] : [notSettled])];
+    const body = [
+      ...problemDetails(page),
+      ...(page.settled ? [] : [notSettledNote(page, timeoutSeconds)]),
+    ];
     return {
       failure: {
         '@_message': message,
@@ -56,7 +59,7 @@ function problemOf(page: CheckedPage, timeoutSeconds: number): Element {
         error: {
           '@_message': notSettled,
           '@_type': 'not settled',
-          '#text': `the page had ${notSettled}`,
+          '#text': xmlText(`the page had ${notSettledNote(page, timeoutSeconds)}`),
         },
       };
 }

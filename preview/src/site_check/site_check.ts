@@ -351,6 +351,7 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
       const page: CheckedPage = {
         url,
         settled: visit.settled,
+        heldBy: visit.heldBy,
         failures: visit.failures,
         lines: view.lines,
         screenshot,

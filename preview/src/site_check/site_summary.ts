@@ -47,15 +47,19 @@ export function problemDetails(page: CheckedPage): string[] {
 
 /**
  * The run's own report of its faults, after the pages: each page that had load errors or did
- * not settle within `timeoutSeconds`, with each failing request under it and, where the page's
- * own address failed, the pages that link to it.
+ * not settle within `timeoutSeconds`, with each failing request under it, where the page's own
+ * address failed the pages that link to it, and what an unsettled page was waiting for.
  */
 export function faultLines(pages: readonly CheckedPage[], timeoutSeconds: number): string[] {
   return pages.flatMap((page) => {
     const problem = pageProblem(page, timeoutSeconds);
     return problem === undefined
       ? []
-      : [`${page.url}: ${problem}`, ...problemDetails(page).map((line) => `  ${line}`)];
+      : [
+          `${page.url}: ${problem}`,
+          ...problemDetails(page).map((line) => `  ${line}`),
+          ...(page.settled || page.heldBy === undefined ? [] : [`  waiting for ${page.heldBy}`]),
+        ];
   });
 }
 
