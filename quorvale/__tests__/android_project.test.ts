@@ -1,6 +1,6 @@
 // The checks of `npm run check:android`, on a project that prebuild generates from a copy of
 // the app whose version was raised, as the README asks for every upload.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,12 +8,16 @@ import { runModule, scriptUrl } from './run_module';
 
 let work: string;
 let android: string;
+// The temporary folder that prebuild's process was given.
+let scratch: string;
 const version = '1.2.3';
 
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'quorvale-project-'));
   const app = join(work, 'app');
   android = join(app, 'android');
+  scratch = join(work, 'tmp');
+  mkdirSync(scratch);
   runModule(
     `
     import { readFileSync, writeFileSync } from 'node:fs';
@@ -25,7 +29,7 @@ beforeAll(() => {
     prebuildAndroid(app, { quiet: true });
   `,
     // The build reads the home address from here; the default one is what the checks expect.
-    { QUORVALE_HOME_URL: '' }
+    { QUORVALE_HOME_URL: '', TMPDIR: scratch }
   );
 }, 120_000);
 
@@ -48,6 +52,10 @@ function failures(packageVersion = version): string[] {
 
 test('the project generated after a version bump passes every check', () => {
   expect(failures()).toEqual([]);
+});
+
+test('prebuild leaves nothing in the temporary folder, where it would unpack its template each time', () => {
+  expect(readdirSync(scratch)).toEqual([]);
 });
 
 test('a package version that the generated code does not carry fails in one line', () => {

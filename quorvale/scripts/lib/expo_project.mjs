@@ -1,6 +1,7 @@
 // A copy of the app outside the work tree, for tools that generate files into the project.
 import { execFileSync } from 'node:child_process';
-import { cpSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,20 +21,30 @@ export function copyApp(destination) {
   symlinkSync(rootModules, join(destination, 'node_modules'), 'dir');
 }
 
-/** Runs the Expo command line in `cwd`, its output going to ours (or nowhere if `quiet`). */
-export function expo(cwd, args, { quiet = false } = {}) {
+/**
+ * Runs the Expo command line in `cwd`, its output going to ours (or nowhere if `quiet`), with
+ * `env` added to our environment.
+ */
+export function expo(cwd, args, { quiet = false, env = {} } = {}) {
   execFileSync(process.execPath, [expoCli, ...args], {
     cwd,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
     stdio: ['ignore', quiet ? 'ignore' : 'inherit', quiet ? 'ignore' : 'inherit'],
   });
 }
 
 /** Generates the native Android project in `cwd` with prebuild, from the app's own template. */
-export function prebuildAndroid(cwd, options) {
-  expo(
-    cwd,
-    ['prebuild', '--platform', 'android', '--no-install', '--template', prebuildTemplate],
-    options
-  );
+export function prebuildAndroid(cwd, options = {}) {
+  // Prebuild unpacks the template into a new folder of the system's temporary one and leaves it
+  // there, on every run: here that folder is inside one of ours, removed afterwards.
+  const scratch = mkdtempSync(join(tmpdir(), 'quorvale-prebuild-'));
+  try {
+    expo(
+      cwd,
+      ['prebuild', '--platform', 'android', '--no-install', '--template', prebuildTemplate],
+      { ...options, env: { TMPDIR: scratch } }
+    );
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
 }
