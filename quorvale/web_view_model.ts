@@ -58,6 +58,21 @@ export function navigationTarget(url: string): NavigationTarget {
 }
 
 /**
+ * The fields of an `intent:` address's own intent, as Android's `Intent.parseUri` reads them:
+ * after the last "#Intent;", up to the first that starts with "end" or the "SEL" that begins the
+ * selector's (which the component clears); none for an address without "#Intent;".
+ */
+function intentFields(url: string): string[] | undefined {
+  const hash = url.lastIndexOf('#');
+  if (hash === -1 || !url.startsWith('#Intent;', hash)) {
+    return undefined;
+  }
+  const fields = url.slice(hash + '#Intent;'.length).split(';');
+  const last = fields.findIndex((field) => field.startsWith('end') || field === 'SEL');
+  return last === -1 ? [] : fields.slice(0, last);
+}
+
+/**
  * The intent rule: the system opens an `intent:` address in the app that it names; when no app
  * takes it, its `S.browser_fallback_url` loads in the web view if that is an https address, as
  * in Android's browsers, and nothing happens otherwise. This gives that fallback address.
@@ -66,19 +81,7 @@ export function intentFallback(url: string): string | undefined {
   if (!/^intent:/i.test(url)) {
     return undefined;
   }
-  // As Android's parser reads it: the fields after the last "#Intent;", up to the first that
-  // starts with "end"; an address without one is refused whole.
-  const hash = url.lastIndexOf('#');
-  const fields = url.startsWith('#Intent;', hash) ? url.slice(hash + 8).split(';') : [];
-  const field = fields
-    .slice(
-      0,
-      Math.max(
-        0,
-        fields.findIndex((part) => part.startsWith('end'))
-      )
-    )
-    .find((part) => part.startsWith('S.browser_fallback_url='));
+  const field = intentFields(url)?.find((part) => part.startsWith('S.browser_fallback_url='));
   let fallback: string;
   try {
     fallback = decodeURIComponent(field?.slice('S.browser_fallback_url='.length) ?? '');
@@ -99,13 +102,13 @@ export type IntentLaunch =
   | { readonly action: 'nothing' };
 
 /** The scheme of an `intent:` address's data, as Android's Intent.parseUri reads it. */
-export function intentDataScheme(url: string): string | undefined {
-  const hash = url.lastIndexOf('#');
-  if (hash === -1) {
+function intentDataScheme(url: string): string | undefined {
+  const fields = intentFields(url);
+  if (fields === undefined) {
     return undefined;
   }
-  const scheme = /;scheme=([^;]*);/.exec(url.slice(hash))?.[1];
-  const rest = url.slice(0, hash).replace(/^intent:/, '');
+  const scheme = fields.find((field) => field.startsWith('scheme='))?.slice('scheme='.length);
+  const rest = url.slice(0, url.lastIndexOf('#')).replace(/^intent:/, '');
   const data = scheme !== undefined && url.startsWith('intent:') ? `${scheme}:${rest}` : rest;
   const colon = data.indexOf(':');
   return colon === -1 ? undefined : data.slice(0, colon);

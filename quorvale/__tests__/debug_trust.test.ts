@@ -67,7 +67,12 @@ describe("the trust's place", () => {
         modRequest: { platformProjectRoot: android, projectRoot: project, platform: 'android' },
       });
     } finally {
-      process.env.QUORVALE_DEBUG_CA = before;
+      // An unset variable stays unset: assigning undefined would set the text "undefined".
+      if (before === undefined) {
+        delete process.env.QUORVALE_DEBUG_CA;
+      } else {
+        process.env.QUORVALE_DEBUG_CA = before;
+      }
     }
     files = Object.fromEntries(
       (readdirSync(android, { recursive: true }) as string[])

@@ -164,6 +164,19 @@ describe('the launch rule for intent: addresses', () => {
       main(true),
       { action: 'refused', dataScheme: 'file' },
     ],
+    // Fields after SEL describe the selector, which the component clears before it asks.
+    [
+      "file: data in the selector alone: not refused, since the selector's data is not used",
+      'intent://x#Intent;SEL;scheme=file;end',
+      main(true),
+      { action: 'app', fallback: undefined },
+    ],
+    [
+      "a fallback in the selector: not the address's",
+      'intent://x#Intent;scheme=zxing;SEL;S.browser_fallback_url=https%3A%2F%2Fquorvale.com%2F;end',
+      main(false),
+      { action: 'nothing' },
+    ],
   ])('%s', (_name, url, start, launch) => {
     expect(intentLaunch(url, start)).toEqual(launch);
   });

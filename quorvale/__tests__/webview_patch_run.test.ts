@@ -45,6 +45,9 @@ const scan = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client
 const withFallback = (fallback: string) =>
   `intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
 
+const selectorFallback =
+  'intent://scan/#Intent;scheme=zxing;SEL;S.browser_fallback_url=https%3A%2F%2Fquorvale.test%2F;end';
+
 type Case = readonly [name: string, steps: readonly string[], recorded: readonly string[]];
 
 const cases: readonly Case[] = [
@@ -159,6 +162,16 @@ const cases: readonly Case[] = [
       warning('No app opens intent://scan/#Intent;scheme=zxing;SEL;scheme=sms;end'),
       stays,
     ],
+  ],
+  [
+    'intent: with file: data in its selector alone: not refused, the selector cleared',
+    ['app file browsable', 'navigate intent://x#Intent;SEL;scheme=file;end main tap'],
+    [started('//x'), warning('No app opens intent://x#Intent;SEL;scheme=file;end'), stays],
+  ],
+  [
+    "intent: with a fallback in its selector: not the address's, so not loaded",
+    [`navigate ${selectorFallback} main tap`],
+    [started('zxing://scan/'), warning(`No app opens ${selectorFallback}`), stays],
   ],
   [
     "intent: with the page's launch flags: set to a new task alone",
@@ -290,6 +303,11 @@ const cases: readonly Case[] = [
   [
     'media off in the background: a permission prompt over the app pauses nothing',
     ['background off', 'hostPause', 'hostResume'],
+    [],
+  ],
+  [
+    'media off in the background: a web view that is gone pauses no more',
+    ['background off', 'destroy', 'stop', 'start'],
     [],
   ],
   [

@@ -4,7 +4,6 @@ const { withAndroidManifest } = require('expo/config-plugins');
 
 const writeStorage = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
-/** @type {import('expo/config-plugins').ConfigPlugin} */
 /**
  * The manifest with the storage permission limited to Android 9 and earlier.
  *

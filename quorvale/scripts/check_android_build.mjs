@@ -54,12 +54,10 @@ function checkDebugTrust(work) {
     join(work, 'ca.pem'),
   ];
   execFileSync('openssl', ['req', ...authority.split(' '), ...files], { stdio: 'ignore' });
-  process.env[debugCa.debugCaVariable] = join(work, 'ca.pem');
-  try {
-    prebuildAndroid(work, { quiet: true });
-  } finally {
-    delete process.env[debugCa.debugCaVariable];
-  }
+  prebuildAndroid(work, {
+    quiet: true,
+    env: { [debugCa.debugCaVariable]: join(work, 'ca.pem') },
+  });
   const app = join(work, 'android', 'app', 'src');
   const readIn = (...parts) => {
     const path = join(app, ...parts);

@@ -171,6 +171,7 @@ public final class PatchCases {
         }
         case "hostPause" -> view.onHostPause();
         case "hostResume" -> view.onHostResume();
+        case "destroy" -> view.cleanupCallbacksAndDestroy();
         case "stop" -> {
           for (Application.ActivityLifecycleCallbacks callbacks : List.copyOf(phone.callbacks)) {
             callbacks.onActivityPaused(screen.activity);

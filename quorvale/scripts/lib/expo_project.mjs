@@ -42,7 +42,7 @@ export function prebuildAndroid(cwd, options = {}) {
     expo(
       cwd,
       ['prebuild', '--platform', 'android', '--no-install', '--template', prebuildTemplate],
-      { ...options, env: { TMPDIR: scratch } }
+      { ...options, env: { ...options.env, TMPDIR: scratch } }
     );
   } finally {
     rmSync(scratch, { recursive: true, force: true });
