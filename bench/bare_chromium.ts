@@ -1,5 +1,6 @@
 // The floor for the preview: Chromium started by playwright-core with the phone's emulation.
-// With "navigating", prints that once it starts navigating to the page; with "settled", once
+// With "navigating", prints that once the page's navigation commits, where the preview prints its
+// load start line; with "settled", once
 // the page has settled by the preview's own rule (`NetworkWatch`) and its screenshot is taken.
 // Its phases are marked as the preview marks its own.
 import { join } from 'node:path';
@@ -24,8 +25,8 @@ async function main(): Promise<void> {
     performance.mark('quorvale:pictured');
     console.log('settled');
   } else {
-    page.on('request', (request) => {
-      if (request.isNavigationRequest()) console.log('navigating');
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) console.log('navigating');
     });
     await page.goto(url).catch(() => {});
   }

@@ -1,7 +1,7 @@
 // The floor for the preview's crawl: Chromium started by playwright-core with the phone's
 // emulation, visiting the given addresses one after another in one page, each until it has
 // settled by the preview's own rule (`NetworkWatch`), with a screenshot. Prints "navigating"
-// when a navigation starts; marks each page's phases. With BARE_AT_A_TIME=N, N pages of the one
+// when a page's navigation commits, where the preview prints its load start line; marks each page's phases. With BARE_AT_A_TIME=N, N pages of the one
 // browser take the addresses in turn.
 import { join } from 'node:path';
 
@@ -18,8 +18,8 @@ async function main(): Promise<void> {
   let next = 0;
   const visit = async () => {
     const page = await context.newPage();
-    page.on('request', (request) => {
-      if (request.isNavigationRequest()) console.log('navigating');
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) console.log('navigating');
     });
     const watch = new NetworkWatch(page);
     for (let index = next++; index < urls.length; index = next++) {

@@ -15,31 +15,14 @@ import {
 } from '@quorvale/preview';
 import { homeUrlVariable } from 'quorvale/home_url';
 
-import type { BuiltScripts } from './preview_start';
-import { runScript } from './script_run';
-import { median, ratio, type Row } from './stats';
+import { timeToExit, type BuiltScripts } from './script_run';
+import { median, ms, ratio, type Row } from './stats';
 
 const runs = 3;
 
-/** Milliseconds from spawning a script until it exits, which it must do with 0. */
-function timeToExit(args: string[], env: Record<string, string>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const start = performance.now();
-    const { child, signal } = runScript(args, env, 'pipe');
-    let output = '';
-    child.stdout!.on('data', (chunk) => (output += chunk));
-    child.stderr!.on('data', (chunk) => (output += chunk));
-    const timer = setTimeout(() => signal('SIGKILL'), 240_000);
-    child.on('close', (exit) => {
-      clearTimeout(timer);
-      if (exit === 0) {
-        resolve(performance.now() - start);
-      } else {
-        reject(new Error(`${args[0]} exited ${exit}\n${output}`));
-      }
-    });
-  });
-}
+// The whole crawl's time, from spawn to exit.
+const crawlTime = async (args: string[], env: Record<string, string>) =>
+  (await timeToExit(args, env, { limit: 240_000 })).toExit;
 
 export async function benchJobsCrawl(scripts: BuiltScripts): Promise<Row[]> {
   const certificate = makeCertificate();
@@ -74,15 +57,14 @@ export async function benchJobsCrawl(scripts: BuiltScripts): Promise<Row[]> {
       bare: [],
     };
     for (let i = 0; i < runs; i += 1) {
-      times.four.push(await timeToExit(crawl(4), env));
-      times.bare.push(await timeToExit(bare, { BARE_AT_A_TIME: '4' }));
-      times.one.push(await timeToExit(crawl(1), env));
-      times.eight.push(await timeToExit(crawl(8), env));
+      times.four.push(await crawlTime(crawl(4), env));
+      times.bare.push(await crawlTime(bare, { BARE_AT_A_TIME: '4' }));
+      times.one.push(await crawlTime(crawl(1), env));
+      times.eight.push(await crawlTime(crawl(8), env));
     }
     const [one, four, eight, bareFour] = [times.one, times.four, times.eight, times.bare].map(
       median
     );
-    const ms = (value: number) => `${value.toFixed(0)} ms`;
     const note = `${manyOrder.length} pages that fetch their data after load; medians of ${runs}, alternating`;
     return [
       {

@@ -1,6 +1,6 @@
 // The preview's time on a page on 127.0.0.1, against bare Chromium with the phone's emulation,
 // both built as plain JavaScript and started by node: from start to the load start line (bare:
-// to navigation start), and from start to the screenshot of the settled page (bare: settled by
+// to the page's commit), and from start to the screenshot of the settled page (bare: settled by
 // the preview's own rule, and a screenshot of as many pixels), with each phase of the settled runs.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,8 +10,8 @@ import { Deadline, findChromium, makeCertificate, removeDir, startSite } from '@
 import { homeUrlVariable } from 'quorvale/home_url';
 
 import { phases, phaseTimes, spans, type Phase } from './phases';
-import { readMarks, runScript, type Mark } from './script_run';
-import { median, ratio, type Row } from './stats';
+import { readMarks, runScript, type BuiltScripts, type Mark } from './script_run';
+import { median, ms, ratio, type Row } from './stats';
 
 const runs = 7;
 
@@ -46,11 +46,6 @@ function timeUntil(
     });
   });
 }
-
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-
-/** The scripts that the bench compares, built. */
-export type BuiltScripts = { preview: string; bareChromium: string; bareCrawl: string };
 
 export async function benchPreviewStart(scripts: BuiltScripts): Promise<Row[]> {
   const certificate = makeCertificate();
@@ -105,7 +100,7 @@ export async function benchPreviewStart(scripts: BuiltScripts): Promise<Row[]> {
         'preview start to the load start line',
         times.start,
         times.bareStart,
-        'bare Chromium with the phone emulation by playwright-core, to navigation start'
+        "bare Chromium with the phone emulation by playwright-core, to the page's commit"
       ),
       row(
         'preview start to the settled screenshot',

@@ -16,51 +16,33 @@ import {
 import { homeUrlVariable } from 'quorvale/home_url';
 
 import { spans } from './phases';
-import type { BuiltScripts } from './preview_start';
-import { readMarks, runScript } from './script_run';
-import { median, ratio, type Row } from './stats';
+import { timeToExit, type BuiltScripts } from './script_run';
+import { median, ms, ratio, type Row } from './stats';
 
 const runs = 5;
 type Times = { toExit: number; fromFirstLoad: number; pictures: number[]; beyondCapture: number[] };
 
 /**
- * Milliseconds from spawning a script until it exits, which it must do with 0, and from its
- * first `marker` in the output (the first page's load start) until then; with each page's
- * picture, from its marks.
+ * A crawl's times: from spawn to exit, and from the first `marker` in its output (the first
+ * page's load start) to exit; with each page's picture, from its marks.
  */
-function timeToExit(
+async function crawlTimes(
   args: string[],
   env: Record<string, string>,
   marker: string,
   marksFile: string
 ): Promise<Times> {
-  return new Promise((resolve, reject) => {
-    const start = performance.now();
-    const { child, signal } = runScript(args, env, 'pipe', marksFile);
-    let output = '';
-    let firstLoad: number | undefined;
-    child.stdout!.on('data', (chunk) => {
-      output += chunk;
-      if (firstLoad === undefined && output.includes(marker)) firstLoad = performance.now();
-    });
-    child.stderr!.on('data', (chunk) => (output += chunk));
-    const timer = setTimeout(() => signal('SIGKILL'), 120_000);
-    child.on('close', (exit) => {
-      clearTimeout(timer);
-      const end = performance.now();
-      if (exit === 0 && firstLoad !== undefined) {
-        const marks = readMarks(marksFile);
-        resolve({
-          toExit: end - start,
-          fromFirstLoad: end - firstLoad,
-          pictures: spans(marks, 'quorvale:settled', 'quorvale:pictured'),
-          beyondCapture: spans(marks, 'quorvale:captured', 'quorvale:pictured'),
-        });
-      } else {
-        reject(new Error(`${args[0]} exited ${exit}, seen "${marker}": ${firstLoad}\n${output}`));
-      }
-    });
+  const { toExit, fromMarker, marks } = await timeToExit(args, env, {
+    marker,
+    marksFile,
+    limit: 120_000,
   });
+  return {
+    toExit,
+    fromFirstLoad: fromMarker,
+    pictures: spans(marks, 'quorvale:settled', 'quorvale:pictured'),
+    beyondCapture: spans(marks, 'quorvale:captured', 'quorvale:pictured'),
+  };
 }
 
 export async function benchSiteCrawl(scripts: BuiltScripts): Promise<Row[]> {
@@ -89,13 +71,13 @@ export async function benchSiteCrawl(scripts: BuiltScripts): Promise<Row[]> {
     const crawl: Times[] = [];
     const bare: Times[] = [];
     for (let i = 0; i < runs; i += 1) {
-      crawl.push(await timeToExit(crawlArgs, env, 'Quorvale url: ', join(shots, `app${i}.marks`)));
-      bare.push(await timeToExit(bareArgs, {}, 'navigating', join(shots, `bare${i}.marks`)));
+      crawl.push(await crawlTimes(crawlArgs, env, 'Quorvale url: ', join(shots, `app${i}.marks`)));
+      bare.push(await crawlTimes(bareArgs, {}, 'navigating', join(shots, `bare${i}.marks`)));
     }
     const row = (measure: string, app: number, baseline: number, note: string): Row => ({
       measure,
-      app: `${app.toFixed(0)} ms`,
-      baseline: `${baseline.toFixed(0)} ms`,
+      app: ms(app),
+      baseline: ms(baseline),
       ratio: ratio(app, baseline),
       note,
     });
@@ -115,7 +97,7 @@ export async function benchSiteCrawl(scripts: BuiltScripts): Promise<Row[]> {
         `the same crawl, per page`,
         of(crawl, 'fromFirstLoad') / pages,
         of(bare, 'fromFirstLoad') / pages,
-        `from the first page's navigation start to exit, over ${pages} pages; medians of ${runs}, alternating`
+        `from the first page's load start (bare: its commit) to exit, over ${pages} pages; medians of ${runs}, alternating`
       ),
       row(
         `  each page's picture`,
@@ -125,7 +107,7 @@ export async function benchSiteCrawl(scripts: BuiltScripts): Promise<Row[]> {
       ),
       {
         measure: `  each page's picture beyond the capture`,
-        app: `${all(crawl, 'beyondCapture').toFixed(0)} ms`,
+        app: ms(all(crawl, 'beyondCapture')),
         baseline: '40 ms',
         ratio: ratio(all(crawl, 'beyondCapture'), 40),
         note: `the bars joined and the PNG written after the one capture; baseline: the goal; median of every page of ${runs} runs`,

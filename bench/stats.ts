@@ -14,6 +14,9 @@ export type Row = {
   note?: string;
 };
 
+/** Milliseconds as the table shows them. */
+export const ms = (value: number): string => `${value.toFixed(0)} ms`;
+
 export function ratio(app: number, baseline: number): string {
   return `${(app / baseline).toFixed(2)}×`;
 }
