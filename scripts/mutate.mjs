@@ -26,10 +26,11 @@ const groups = {
       'web_view_props',
       'web_view_settings',
     ],
+    // Every runtime module at the app's top, so that a new one is not left out.
     mutate: [
-      'quorvale/{app_shell,main,page_frame,web_view}.tsx',
-      'quorvale/{error_reports,error_types,load_events,page_colors}.ts',
-      'quorvale/{web_view_model,web_view_props,web_view_settings}.ts',
+      'quorvale/*.{ts,tsx}',
+      '!quorvale/{index,app.config,jest.setup}.ts',
+      '!quorvale/*.d.ts',
     ],
   },
   // The preview's pure modules: no Chromium, no device.
