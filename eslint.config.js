@@ -31,8 +31,10 @@ function noReachingInto(folder) {
 const withinExports = Object.entries(packages).map(([folder, name]) => {
   const { exports = {} } = require(`./${folder}/package.json`);
   const subpaths = Object.keys(exports).map((key) => escape(key.slice(1)));
+  // A package that exports nothing is not imported at all, not even by its bare name.
+  const exported = subpaths.length === 0 ? '' : `(?!(${subpaths.join('|')})$)`;
   return {
-    regex: `^${escape(name)}(?!(${subpaths.join('|')})$)(/.*)?$`,
+    regex: `^${escape(name)}${exported}(/.*)?$`,
     message: `${name} is imported only through what its package.json exports: ${Object.keys(exports).join(', ') || 'nothing'}.`,
   };
 });

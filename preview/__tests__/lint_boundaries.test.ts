@@ -42,6 +42,13 @@ const read = (file: string) => readFileSync(join(root, file), 'utf8');
 // [what breaks a rule, the file, a line of it, the line that replaces it, the rule's message]
 const broken: [string, string, string, string, string][] = [
   [
+    'a package that exports nothing, by its bare name',
+    'preview/src/index.ts',
+    "import { join } from 'node:path';",
+    "import { join } from 'node:path';\nimport '@quorvale/bench';",
+    '@quorvale/bench is imported only through what its package.json exports: nothing.',
+  ],
+  [
     'product code imports a test helper',
     'preview/src/chromium/launch.ts',
     "import { webViewRegion } from '../phone/phone';",
