@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -25,6 +25,12 @@ import {
 import { Deadline, TimeLimitError } from '../time_limit';
 import { NetworkWatch, quietWindow } from './settle';
 import { emulatePhone } from './phone_emulation';
+import {
+  forgetAtExit,
+  removeAfterOtherExitListeners,
+  removeAtExit,
+  removeRunFolder,
+} from './run_folders';
 
 export type PreviewOptions = LaunchOptions & {
   url: string;
@@ -413,22 +419,9 @@ export async function withPreviewSession<T>(
   work: (session: PreviewSession) => Promise<T>
 ): Promise<T> {
   const runDir = mkdtempSync(join(tmpdir(), 'quorvale-preview-'));
-  // Retried: Chromium's crash handler can still be writing in the run's home for a moment.
-  const removeRunDir = () =>
-    rmSync(runDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   // However else the process ends (process.exit, an uncaught error), playwright kills its
   // Chromium and the folder goes, as far as a Chromium that is still writing lets it.
-  const removeAtExit = () => {
-    try {
-      removeRunDir();
-    } catch {}
-  };
-  process.once('exit', removeAtExit);
-  // Once Chromium runs, the folder goes after playwright's own exit handler has killed it.
-  const removeAfterKill = () => {
-    process.removeListener('exit', removeAtExit);
-    process.once('exit', removeAtExit);
-  };
+  removeAtExit(runDir);
   let launching: Promise<BrowserContext> | undefined;
   let context: BrowserContext | undefined;
   // A Chromium that is still starting is waited for, so that it is closed too.
@@ -442,7 +435,7 @@ export async function withPreviewSession<T>(
         started === undefined ||
         (await new Deadline(closeLimit).meets(started.close().catch(() => {})));
       try {
-        removeRunDir();
+        removeRunFolder(runDir);
       } catch (error) {
         if (closed) {
           throw error;
@@ -467,7 +460,8 @@ export async function withPreviewSession<T>(
     const fontFamilies = resolveFontFamilies(plan.fontFamilies);
     fontFamilies.catch(() => {});
     launching = launch(options, plan, runDir, deadline);
-    void launching.then(removeAfterKill, removeAfterKill);
+    // Once Chromium runs, the folder goes after playwright's own exit handler has killed it.
+    void launching.then(removeAfterOtherExitListeners, removeAfterOtherExitListeners);
     context = await launching;
     performance.mark('quorvale:launched');
     const page = context.pages()[0] ?? (await deadline.resultOf(context.newPage(), undefined));
@@ -494,7 +488,7 @@ export async function withPreviewSession<T>(
     const closed = await stop();
     release();
     if (closed) {
-      process.removeListener('exit', removeAtExit);
+      forgetAtExit(runDir);
     }
   }
 }
