@@ -472,15 +472,10 @@ export async function withPreviewSession<T>(
     const session = await PreviewSession.start(parts, page, deadline);
     performance.mark('quorvale:ready');
     return await work(session);
-  } catch (error) {
-    // After a signal the browser is going away on purpose; the signal ends the process.
-    if (!endingBySignal()) {
-      throw error;
-    }
-    return await new Promise(() => {});
   } finally {
     if (endingBySignal()) {
-      // Nor is what the run gives reported after a signal: the handler exits once Chromium has closed.
+      // After a signal the browser is going away on purpose, and neither a failure nor what the
+      // run gives is reported: the handler exits once Chromium has closed.
       await new Promise(() => {});
     }
     // The signals stay handled until Chromium is closed: one that came now would otherwise end
