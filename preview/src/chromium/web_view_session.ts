@@ -307,15 +307,17 @@ export class PreviewSession {
       if (extras.linksOnly) {
         const loaded = await deadline.meets(loading);
         const grace = new Deadline(Math.max(deadline.left(), screenshotGrace));
-        const { webView: shown } = await this.current;
+        // After a crash, the new web view, if it is ready in time.
+        const shown = (await grace.resultOf(this.current, undefined))?.webView;
         return {
           settled: loaded,
           heldBy: undefined,
           download,
           loadErrors: this.state.loadErrors - errorsBefore,
           failures: this.state.failures.slice(failuresBefore),
-          finalUrl: shown.page.url(),
-          links: this.state.pageError ? [] : await this.links(shown.page, grace),
+          finalUrl: shown?.page.url() ?? url,
+          links:
+            this.state.pageError || shown === undefined ? [] : await this.links(shown.page, grace),
         };
       }
       const settling = (async () => {
