@@ -122,6 +122,20 @@ test('following a new page starts from no request', async () => {
   expect(await at(100 + quietWindow)).toBe(true);
 });
 
+test('a waiter that was given up on leaves the one that took its place woken by requests', async () => {
+  const { page, emit } = fakePage();
+  const watch = new NetworkWatch(page);
+  const image = fakeRequest('image');
+  // The first waiter ends just before the second's timer, and a request starts in between.
+  void watch.quiet().then(() => emit('request', image));
+  await jest.advanceTimersByTimeAsync(100);
+  const at = settledBy(watch.quiet());
+  expect(await at(quietWindow)).toBe(false);
+  emit('requestfinished', image);
+  expect(await at(2 * quietWindow - 1)).toBe(false);
+  expect(await at(2 * quietWindow)).toBe(true);
+});
+
 describe('one deadline for every wait of a run', () => {
   test('counts down what is left, never below 1 ms', async () => {
     const deadline = new Deadline(1_000);

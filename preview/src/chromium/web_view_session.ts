@@ -320,11 +320,17 @@ export class PreviewSession {
             this.state.pageError || shown === undefined ? [] : await this.links(shown.page, grace),
         };
       }
+      // Once the visit has given up on the page, its waits end where they are: the next visit's
+      // own share the watch and the dialogs.
+      let givenUp = false;
       const settling = (async () => {
         for (;;) {
           const shown = this.current;
           const { webView: showing, loaded } = await shown;
           await loaded;
+          if (givenUp) {
+            return;
+          }
           performance.mark('quorvale:loaded');
           // The picture's library loads in the page's quiet window, when nothing waits on the
           // process: during Chromium's start it held up the start, and at once on the load it
@@ -332,13 +338,17 @@ export class PreviewSession {
           setTimeout(preparePicture, quietWindow / 2).unref();
           // A page that waits for an answer has not settled, and nothing of it can be drawn.
           await showing.dialogs.closed();
+          if (givenUp) {
+            return;
+          }
           await this.watch.quiet();
-          if (this.current === shown && !showing.dialogs.open()) {
+          if (givenUp || (this.current === shown && !showing.dialogs.open())) {
             return;
           }
         }
       })();
       settled = await deadline.meets(settling);
+      givenUp = !settled;
     }
     performance.mark('quorvale:settled');
     const heldBy = settled
