@@ -17,3 +17,34 @@ describe('Deadline.resultOf: a step that Chromium may never answer', () => {
     expect(deadline.within(60_000).left()).toBeLessThanOrEqual(10_000);
   });
 });
+
+describe('one deadline for every wait of a run', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 0 });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('counts down what is left, never below 1 ms', async () => {
+    const deadline = new Deadline(1_000);
+    await jest.advanceTimersByTimeAsync(400);
+    expect(deadline.left()).toBe(600);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(deadline.left()).toBe(1);
+  });
+
+  test.each([
+    ['before it', 999, true],
+    ['after it', 1_001, false],
+  ])('tells whether work finished %s, and leaves no timer behind', async (_when, takes, met) => {
+    await jest.advanceTimersByTimeAsync(100);
+    const deadline = new Deadline(1_000);
+    const meets = deadline.meets(new Promise((resolve) => setTimeout(resolve, takes)));
+    await jest.advanceTimersByTimeAsync(Math.min(takes, 1_000));
+    await expect(meets).resolves.toBe(met);
+    // Only the work itself, when it is late, still has its timer: it is not stopped.
+    expect(jest.getTimerCount()).toBe(met ? 0 : 1);
+  });
+});

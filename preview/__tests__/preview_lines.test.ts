@@ -2,9 +2,11 @@ import type { CDPSession } from 'playwright-core';
 
 import { dialogLine } from '../src/chromium/page_dialogs';
 import {
+  fallbackLine,
   followNavigationRule,
   handOffAddress,
   handOffLine,
+  noTapLine,
   phoneErrorText,
   readHandOff,
 } from '../src/chromium/navigation';
@@ -80,36 +82,42 @@ test.each([
 // image, script or fetch is no navigation, and the phone hands nothing on for it. A page's own
 // request is the navigation rule's, not this.
 const mailto = 'mailto:team@quorvale.example';
-test.each([
-  ['a redirect of a page to mailto:', 'Document', { status: 302 }, mailto, [handOffLine(mailto)]],
-  ['a redirect of an image to mailto:', 'Image', { status: 302 }, mailto, []],
-  ['a redirect of a fetch to mailto:', 'Fetch', { status: 302 }, mailto, []],
-  // A frame's first address is asked about as a page's (shouldOverrideUrlLoading), by the rule.
-  [
-    'a frame that loads a data: page',
-    'Document',
-    undefined,
-    'data:text/html,hi',
-    [handOffLine('data:text/html,hi')],
-  ],
-])('%s gives these lines', async (_name, type, redirectResponse, url, lines) => {
-  const listeners = new Map<string, (event: unknown) => void>();
-  const cdp = {
-    on: (name: string, listener: (event: unknown) => void) => listeners.set(name, listener),
-    send: jest.fn(async (method: string) =>
-      method === 'Page.getFrameTree' ? { frameTree: { frame: { id: 'main' } } } : {}
-    ),
-  };
-  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  await followNavigationRule(cdp as unknown as CDPSession);
-  listeners.get('Network.requestWillBeSent')!({
-    type,
-    redirectResponse,
-    frameId: 'main',
-    request: { url },
+const intent =
+  'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fquorvale.example%2F;end';
+describe('a request that goes to the system', () => {
+  let log: jest.SpiedFunction<typeof console.log>;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
-  // The rule asks which frame moved before it hands the address on.
-  await new Promise((resolve) => setImmediate(resolve));
-  expect(log.mock.calls.map(([line]) => line)).toEqual(lines);
-  log.mockRestore();
+  afterEach(() => log.mockRestore());
+
+  test.each([
+    ['a redirect of a page to mailto:', 'Document', 'main', mailto, [handOffLine(mailto)]],
+    ['a redirect of an image to mailto:', 'Image', 'main', mailto, []],
+    ['a redirect of a fetch to mailto:', 'Fetch', 'main', mailto, []],
+    // A frame's first address is asked about as a page's (shouldOverrideUrlLoading), by the rule.
+    [
+      'a frame that loads a data: page',
+      'Document',
+      'frame-1',
+      'data:text/html,hi',
+      [handOffLine('data:text/html,hi')],
+    ],
+    // Only the page's own frame loads an intent's fallback without a tap.
+    ['a page that loads an intent: address', 'Document', 'main', intent, [fallbackLine(intent)]],
+    ['a frame that loads an intent: address', 'Document', 'frame-1', intent, [noTapLine(intent)]],
+  ])('%s gives these lines', async (_name, type, frameId, url, lines) => {
+    const listeners = new Map<string, (event: unknown) => void>();
+    const cdp = {
+      on: (name: string, listener: (event: unknown) => void) => listeners.set(name, listener),
+      send: jest.fn(async (method: string) =>
+        method === 'Page.getFrameTree' ? { frameTree: { frame: { id: 'main' } } } : {}
+      ),
+    };
+    await followNavigationRule(cdp as unknown as CDPSession);
+    listeners.get('Network.requestWillBeSent')!({ type, frameId, request: { url } });
+    // The rule asks which frame moved before it hands the address on.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(log.mock.calls.map(([line]) => line)).toEqual(lines);
+  });
 });

@@ -1,7 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 
 import { NetworkWatch, quietWindow } from '../src/chromium/settle';
-import { Deadline } from '../src/time_limit';
 
 // A page that only tells its requests, as Playwright's does, on the fake clock.
 function fakePage() {
@@ -122,25 +121,16 @@ test('following a new page starts from no request', async () => {
   expect(await at(100 + quietWindow)).toBe(true);
 });
 
-describe('one deadline for every wait of a run', () => {
-  test('counts down what is left, never below 1 ms', async () => {
-    const deadline = new Deadline(1_000);
-    await jest.advanceTimersByTimeAsync(400);
-    expect(deadline.left()).toBe(600);
-    await jest.advanceTimersByTimeAsync(2_000);
-    expect(deadline.left()).toBe(1);
-  });
-
-  test.each([
-    ['before it', 999, true],
-    ['after it', 1_001, false],
-  ])('tells whether work finished %s, and leaves no timer behind', async (_when, takes, met) => {
-    await jest.advanceTimersByTimeAsync(100);
-    const deadline = new Deadline(1_000);
-    const meets = deadline.meets(new Promise((resolve) => setTimeout(resolve, takes)));
-    await jest.advanceTimersByTimeAsync(Math.min(takes, 1_000));
-    await expect(meets).resolves.toBe(met);
-    // Only the work itself, when it is late, still has its timer: it is not stopped.
-    expect(jest.getTimerCount()).toBe(met ? 0 : 1);
-  });
+test('a waiter that was given up on leaves the one that took its place woken by requests', async () => {
+  const { page, emit } = fakePage();
+  const watch = new NetworkWatch(page);
+  const image = fakeRequest('image');
+  // The first waiter ends just before the second's timer, and a request starts in between.
+  void watch.quiet().then(() => emit('request', image));
+  await jest.advanceTimersByTimeAsync(100);
+  const at = settledBy(watch.quiet());
+  expect(await at(quietWindow)).toBe(false);
+  emit('requestfinished', image);
+  expect(await at(2 * quietWindow - 1)).toBe(false);
+  expect(await at(2 * quietWindow)).toBe(true);
 });

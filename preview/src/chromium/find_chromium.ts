@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
 import { InputError } from '@quorvale/core/tool_input';
 import { onEndingSignal } from '../ending';
 import { printable } from '../printable';
+import { startGroup } from '../process_group';
 import { TimeLimitError, type Deadline } from '../time_limit';
 import { quoted } from './page_dialogs';
 
@@ -29,20 +29,13 @@ type VersionAnswer = { version: string } | { failed: true } | { late: true };
 function askVersion(program: string, deadline: Deadline): Promise<VersionAnswer> {
   return new Promise((resolve) => {
     // Kept off our stderr: Debian's wrapper script can print noise there.
-    const child = spawn(program, ['--version'], {
+    const { child, signal } = startGroup(program, ['--version'], {
       stdio: ['ignore', 'pipe', 'ignore'],
-      detached: true,
     });
-    const endGroup = () => {
-      try {
-        process.kill(-child.pid!, 'SIGKILL');
-      } catch {
-        // The group has ended already.
-      }
-    };
+    const endGroup = () => signal('SIGKILL');
     const release = onEndingSignal(endGroup);
     let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stdout?.on('data', (chunk) => (output += chunk));
     const settle = (answer: VersionAnswer) => {
       clearTimeout(timer);
       endGroup();

@@ -71,6 +71,11 @@ export async function reportLoadEvents(
     state.failures.push({ url, error });
     view.onResourceError(error);
   };
+  const errorStatus = (url: string, status: number) => {
+    state.loadErrors += 1;
+    state.failures.push({ url, status });
+    view.onHttpError({ statusCode: status });
+  };
 
   // Addresses of requests that CORS refused, once each: Android's web view intercepts requests
   // inside CORS (AwContentBrowserClient's URL loader factory override), so it saw the answer,
@@ -84,12 +89,13 @@ export async function reportLoadEvents(
       addresses.set(event.requestId, event.request.url);
     }
   });
-  cdp.on('Network.loadingFinished', (event) => addresses.delete(event.requestId));
+  cdp.on('Network.loadingFinished', (event) => {
+    addresses.delete(event.requestId);
+    pages.delete(event.requestId);
+  });
   cdp.on('Network.responseReceived', (event) => {
     if (pages.has(event.requestId) && event.response.status >= 400) {
-      state.loadErrors += 1;
-      state.failures.push({ url: event.response.url, status: event.response.status });
-      view.onHttpError({ statusCode: event.response.status });
+      errorStatus(event.response.url, event.response.status);
     }
   });
   cdp.on('Network.loadingFailed', (event) => {
@@ -113,7 +119,6 @@ export async function reportLoadEvents(
     state.pageError = error;
     failed(url, error);
   });
-  cdp.on('Network.loadingFinished', (event) => pages.delete(event.requestId));
   cdp.on('Page.frameNavigated', ({ frame }) => {
     if (frame.parentId !== undefined) {
       return;
@@ -162,9 +167,7 @@ export async function reportLoadEvents(
       !isChromiumsOwn(request) &&
       !isMainFrameNavigation(page, request)
     ) {
-      state.loadErrors += 1;
-      state.failures.push({ url: response.url(), status: response.status() });
-      view.onHttpError({ statusCode: response.status() });
+      errorStatus(response.url(), response.status());
     }
   });
   await Promise.all([

@@ -99,7 +99,10 @@ export class NetworkWatch {
         }
         const left = this.quietSince + quietWindow - performance.now();
         if (left <= 0) {
-          this.wake = undefined;
+          // A waiter that was given up on may end after another has taken its place.
+          if (this.wake === check) {
+            this.wake = undefined;
+          }
           resolve();
         } else {
           timer = setTimeout(check, left);

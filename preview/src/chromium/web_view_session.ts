@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -25,6 +25,12 @@ import {
 import { Deadline, TimeLimitError } from '../time_limit';
 import { NetworkWatch, quietWindow } from './settle';
 import { emulatePhone } from './phone_emulation';
+import {
+  forgetAtExit,
+  removeAfterOtherExitListeners,
+  removeAtExit,
+  removeRunFolder,
+} from './run_folders';
 
 export type PreviewOptions = LaunchOptions & {
   url: string;
@@ -301,22 +307,30 @@ export class PreviewSession {
       if (extras.linksOnly) {
         const loaded = await deadline.meets(loading);
         const grace = new Deadline(Math.max(deadline.left(), screenshotGrace));
-        const { webView: shown } = await this.current;
+        // After a crash, the new web view, if it is ready in time.
+        const shown = (await grace.resultOf(this.current, undefined))?.webView;
         return {
           settled: loaded,
           heldBy: undefined,
           download,
           loadErrors: this.state.loadErrors - errorsBefore,
           failures: this.state.failures.slice(failuresBefore),
-          finalUrl: shown.page.url(),
-          links: this.state.pageError ? [] : await this.links(shown.page, grace),
+          finalUrl: shown?.page.url() ?? url,
+          links:
+            this.state.pageError || shown === undefined ? [] : await this.links(shown.page, grace),
         };
       }
+      // Once the visit has given up on the page, its waits end where they are: the next visit's
+      // own share the watch and the dialogs.
+      let givenUp = false;
       const settling = (async () => {
         for (;;) {
           const shown = this.current;
           const { webView: showing, loaded } = await shown;
           await loaded;
+          if (givenUp) {
+            return;
+          }
           performance.mark('quorvale:loaded');
           // The picture's library loads in the page's quiet window, when nothing waits on the
           // process: during Chromium's start it held up the start, and at once on the load it
@@ -324,13 +338,17 @@ export class PreviewSession {
           setTimeout(preparePicture, quietWindow / 2).unref();
           // A page that waits for an answer has not settled, and nothing of it can be drawn.
           await showing.dialogs.closed();
+          if (givenUp) {
+            return;
+          }
           await this.watch.quiet();
-          if (this.current === shown && !showing.dialogs.open()) {
+          if (givenUp || (this.current === shown && !showing.dialogs.open())) {
             return;
           }
         }
       })();
       settled = await deadline.meets(settling);
+      givenUp = !settled;
     }
     performance.mark('quorvale:settled');
     const heldBy = settled
@@ -413,22 +431,9 @@ export async function withPreviewSession<T>(
   work: (session: PreviewSession) => Promise<T>
 ): Promise<T> {
   const runDir = mkdtempSync(join(tmpdir(), 'quorvale-preview-'));
-  // Retried: Chromium's crash handler can still be writing in the run's home for a moment.
-  const removeRunDir = () =>
-    rmSync(runDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   // However else the process ends (process.exit, an uncaught error), playwright kills its
   // Chromium and the folder goes, as far as a Chromium that is still writing lets it.
-  const removeAtExit = () => {
-    try {
-      removeRunDir();
-    } catch {}
-  };
-  process.once('exit', removeAtExit);
-  // Once Chromium runs, the folder goes after playwright's own exit handler has killed it.
-  const removeAfterKill = () => {
-    process.removeListener('exit', removeAtExit);
-    process.once('exit', removeAtExit);
-  };
+  removeAtExit(runDir);
   let launching: Promise<BrowserContext> | undefined;
   let context: BrowserContext | undefined;
   // A Chromium that is still starting is waited for, so that it is closed too.
@@ -442,7 +447,7 @@ export async function withPreviewSession<T>(
         started === undefined ||
         (await new Deadline(closeLimit).meets(started.close().catch(() => {})));
       try {
-        removeRunDir();
+        removeRunFolder(runDir);
       } catch (error) {
         if (closed) {
           throw error;
@@ -467,7 +472,8 @@ export async function withPreviewSession<T>(
     const fontFamilies = resolveFontFamilies(plan.fontFamilies);
     fontFamilies.catch(() => {});
     launching = launch(options, plan, runDir, deadline);
-    void launching.then(removeAfterKill, removeAfterKill);
+    // Once Chromium runs, the folder goes after playwright's own exit handler has killed it.
+    void launching.then(removeAfterOtherExitListeners, removeAfterOtherExitListeners);
     context = await launching;
     performance.mark('quorvale:launched');
     const page = context.pages()[0] ?? (await deadline.resultOf(context.newPage(), undefined));
@@ -478,15 +484,10 @@ export async function withPreviewSession<T>(
     const session = await PreviewSession.start(parts, page, deadline);
     performance.mark('quorvale:ready');
     return await work(session);
-  } catch (error) {
-    // After a signal the browser is going away on purpose; the signal ends the process.
-    if (!endingBySignal()) {
-      throw error;
-    }
-    return await new Promise(() => {});
   } finally {
     if (endingBySignal()) {
-      // Nor is what the run gives reported after a signal: the handler exits once Chromium has closed.
+      // After a signal the browser is going away on purpose, and neither a failure nor what the
+      // run gives is reported: the handler exits once Chromium has closed.
       await new Promise(() => {});
     }
     // The signals stay handled until Chromium is closed: one that came now would otherwise end
@@ -494,7 +495,7 @@ export async function withPreviewSession<T>(
     const closed = await stop();
     release();
     if (closed) {
-      process.removeListener('exit', removeAtExit);
+      forgetAtExit(runDir);
     }
   }
 }

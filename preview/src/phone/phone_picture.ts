@@ -13,9 +13,12 @@ import { errorViewDocument, frameColour, phone, webViewRegion, type ErrorView } 
 
 // sharp is loaded while the first page settles (`preparePicture`), or else for the first picture.
 let library: Promise<typeof sharpLibrary> | undefined;
-async function sharp(input?: Buffer | string, options?: SharpOptions): Promise<Sharp> {
+function loadSharp(): Promise<typeof sharpLibrary> {
   library ??= import('sharp').then((module) => module.default as typeof sharpLibrary);
-  return (await library)(input, options);
+  return library;
+}
+async function sharp(input?: Buffer | string, options?: SharpOptions): Promise<Sharp> {
+  return (await loadSharp())(input, options);
 }
 
 // Quick to write, and a fifth to a third smaller than zlib's fastest level.
@@ -127,23 +130,15 @@ export class ErrorViewPage {
 }
 
 /** The web view's area at the phone's density, filled with the frame's colour: a blank web view. */
-async function blankWebView(): Promise<Buffer> {
+async function blankWebView(): Promise<Sharp> {
   const width = Math.ceil(webViewRegion.width * phone.deviceScaleFactor);
   const height = Math.ceil(webViewRegion.height * phone.deviceScaleFactor);
-  const pixels = Buffer.alloc(width * height * 3);
-  for (let at = 0; at < pixels.length; at += 3) {
-    pixels[at] = r;
-    pixels[at + 1] = g;
-    pixels[at + 2] = b;
-  }
-  return await (await sharp(pixels, { raw: { width, height, channels: 3 } })).png().toBuffer();
+  return (await loadSharp())({ create: { width, height, channels: 3, background: { r, g, b } } });
 }
 
 /** The whole phone screen, as raw RGB rows: the status bar, the web view, the navigation bar. */
-async function phoneScreen(webView: Buffer) {
-  const { data, info } = await (
-    await sharp(webView)
-  )
+async function phoneScreen(webView: Sharp) {
+  const { data, info } = await webView
     .flatten({ background: frameFill })
     .raw()
     .toBuffer({ resolveWithObject: true });
@@ -169,7 +164,9 @@ export async function screenshotPhone(
   path: string,
   { thumbnailWidth }: PhonePictureOptions = {}
 ): Promise<Buffer | undefined> {
-  const { pixels, raw } = await phoneScreen(webView ?? (await blankWebView()));
+  const { pixels, raw } = await phoneScreen(
+    webView === undefined ? await blankWebView() : await sharp(webView)
+  );
   const [png, thumbnail] = await Promise.all([
     (await sharp(pixels, { raw })).png(pngOptions).toBuffer(),
     thumbnailWidth === undefined
