@@ -730,6 +730,22 @@ describe('bad input', () => {
       '--shard goes with --crawl or --pages FILE, which check many pages',
     ],
     [
+      'a flag as the value of another',
+      ['--crawl', '--screenshot-dir', '--check'],
+      "Option '--screenshot-dir' argument is ambiguous. Did you forget to specify the option argument for '--screenshot-dir'? To specify an option argument starting with a dash use '--screenshot-dir=-XYZ'; see npm run preview -- --help",
+    ],
+    // A southern latitude is read as a position: the next input is the one refused.
+    [
+      '--geolocation south of the equator, then --jobs 0',
+      ['--crawl', '--geolocation', '-33.87,151.21', '--jobs', '0'],
+      '--jobs takes a whole number of web views from 1 to 32, not "0"',
+    ],
+    [
+      '--geolocation -91,0',
+      ['--crawl', '--geolocation', '-91,0'],
+      '--geolocation takes LATITUDE,LONGITUDE in degrees (-90 to 90, -180 to 180), not "-91,0"; see npm run preview -- --help',
+    ],
+    [
       '--headed with --crawl',
       ['--crawl', '--headed'],
       '--headed shows one page; leave it out with --crawl or --pages',

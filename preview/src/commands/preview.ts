@@ -3,12 +3,11 @@
 import { fail, finish, reportFailuresWith } from '../ending';
 import { existsSync, statSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 import { homeUrlVariable, resolveHomeUrl } from 'quorvale/home_url';
 
 import { InputError } from '@quorvale/core/tool_input';
 import { readTrustedCertificate } from '../chromium/certificate';
-import { joinNegativeValues, readPosition } from './command_line';
+import { readArgs, readPosition } from './command_line';
 import { findChromium } from '../chromium/find_chromium';
 import { callerFolder } from '../caller_folder';
 import { Deadline, timeLimit, TimeLimitError } from '../time_limit';
@@ -82,10 +81,9 @@ function screenshotPath(value: string, cwd: string): string {
 const reported = { debug: false, timeout: '30' };
 
 async function main(): Promise<void> {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args: joinNegativeValues(process.argv.slice(2)),
+  const { values } = readArgs(
+    {
+      args: process.argv.slice(2),
       allowNegative: true,
       options: {
         release: { type: 'boolean', default: false },
@@ -108,10 +106,9 @@ async function main(): Promise<void> {
         debug: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
-    }));
-  } catch (error) {
-    throw new InputError(`${(error as Error).message}; ${help}`);
-  }
+    },
+    help
+  );
   reported.debug = values.debug;
   reported.timeout = values.timeout;
   if (values.help) {

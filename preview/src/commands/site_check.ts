@@ -3,12 +3,11 @@
 // First of all: from here on, a signal ends the run in one line, whatever is loading.
 import { fail, finish, reportFailuresWith } from '../ending';
 import { resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 import { homeUrlVariable, resolveHomeUrl } from 'quorvale/home_url';
 import { InputError } from '@quorvale/core/tool_input';
 
 import { readTrustedCertificate } from '../chromium/certificate';
-import { joinNegativeValues, readPosition } from './command_line';
+import { readArgs, readPosition } from './command_line';
 import { findChromium } from '../chromium/find_chromium';
 import { callerFolder } from '../caller_folder';
 import { Deadline, timeLimit, TimeLimitError } from '../time_limit';
@@ -79,10 +78,10 @@ const reported = { debug: false, timeout: '30' };
 
 // Node's own parser: strict (an unknown flag or a missing value is refused in one line), typed,
 // and nothing to bundle; the usage text above is the one place that lists the options.
-function readArgs(args: string[]) {
-  try {
-    return parseArgs({
-      args: joinNegativeValues(args),
+function siteCheckArgs(args: string[]) {
+  return readArgs(
+    {
+      args,
       allowPositionals: true,
       allowNegative: true,
       options: {
@@ -102,14 +101,13 @@ function readArgs(args: string[]) {
         debug: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
-    });
-  } catch (error) {
-    throw new InputError(`${(error as Error).message}; ${help}`);
-  }
+    },
+    help
+  );
 }
 
 async function main(): Promise<void> {
-  const { values, positionals } = readArgs(process.argv.slice(2));
+  const { values, positionals } = siteCheckArgs(process.argv.slice(2));
   reported.debug = values.debug;
   reported.timeout = values.timeout;
   if (values.help) {
