@@ -436,6 +436,10 @@ describe('Ctrl-C in the middle of a crawl', () => {
         `Quorvale url: ${origin}/crawl/b`
       );
       expect(run.code).toBe(130);
+      // The one line of a signal's end says what is kept, not that nothing is.
+      expect(run.stderr.split('\n').filter((line) => line.startsWith('Stopped by '))).toEqual([
+        'Stopped by SIGINT; nothing of the run is left but the summary, screenshots and reports of the pages checked.',
+      ]);
       expect(testSite.site.requests.map((request) => request.path)).not.toContain('/robots.txt');
       const lines = ownLines(run.stdout);
       expect(lines.slice(0, -1)).toEqual([

@@ -284,7 +284,11 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
   };
   // A signal reports the pages done at once; then the sessions close Chromium and the process
   // ends with the signal's status.
-  const release = onEndingSignal(() => end(endingSignal()));
+  const release = onEndingSignal(
+    () => end(endingSignal()),
+    (signal) =>
+      `Stopped by ${signal}; nothing of the run is left but the summary, screenshots and reports of the pages checked.`
+  );
 
   let taken = 0;
   let underWay = 0;
