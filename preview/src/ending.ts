@@ -61,14 +61,21 @@ export function endingBySignal(): boolean {
   return signalled !== undefined;
 }
 
+/**
+ * The report of a failure that no input explains: `subject` failed, and the error's first line,
+ * or with `debug` its stack; `debug` false says that --debug shows it (undefined: no such flag).
+ */
+export function unexpectedFailure(subject: string, error: unknown, debug?: boolean): string {
+  // Playwright's messages go on with a call log; the first line says what failed.
+  const line = String(error instanceof Error ? error.message : error).split('\n')[0];
+  return debug === true
+    ? `${subject} failed unexpectedly:\n${error instanceof Error ? (error.stack ?? line) : line}`
+    : `${subject} failed unexpectedly: ${line}${debug === false ? ' (--debug shows the details)' : ''}`;
+}
+
 // Until the entry names its own, a failure is one line; with --debug, its stack.
 let report = (error: unknown): void => {
-  const line = String(error instanceof Error ? error.message : error).split('\n')[0];
-  console.error(
-    process.argv.includes('--debug') && error instanceof Error
-      ? `Failed unexpectedly:\n${error.stack ?? line}`
-      : `Failed unexpectedly: ${line}`
-  );
+  console.error(unexpectedFailure('The run', error, process.argv.includes('--debug') || undefined));
   process.exit(4);
 };
 

@@ -1,6 +1,6 @@
 // `npm run check:device`: the app on a phone or emulator against the table of cases.
 // First of all: from here on, a signal ends the check in one line, whatever is loading.
-import { fail, finish, reportFailuresWith } from '../ending';
+import { fail, finish, reportFailuresWith, unexpectedFailure } from '../ending';
 import { execFileSync } from 'node:child_process';
 import { InputError, isFolder } from '@quorvale/core/tool_input';
 import { abiVariable } from 'quorvale/android_abi';
@@ -90,7 +90,7 @@ reportFailuresWith((error: unknown) => {
     console.error(error.message);
     process.exit(2);
   }
-  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  console.error(unexpectedFailure('The device check', error));
   process.exit(1);
 });
 main().then((code) => {

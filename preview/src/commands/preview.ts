@@ -1,6 +1,6 @@
 // `npm run preview`: the app's web view screen on headless Chromium, shaped like a phone.
 // First of all: from here on, a signal ends the run in one line, whatever is loading.
-import { fail, finish, reportFailuresWith } from '../ending';
+import { fail, finish, reportFailuresWith, unexpectedFailure } from '../ending';
 import { existsSync, statSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { homeUrlVariable, resolveHomeUrl } from 'quorvale/home_url';
@@ -199,13 +199,7 @@ function report(error: unknown): never {
     );
     process.exit(3);
   }
-  // Playwright's messages go on with a call log; the first line says what failed.
-  const line = String(error instanceof Error ? error.message : error).split('\n')[0];
-  console.error(
-    reported.debug
-      ? `The preview failed unexpectedly:\n${error instanceof Error ? (error.stack ?? line) : line}`
-      : `The preview failed unexpectedly: ${line} (--debug shows the details)`
-  );
+  console.error(unexpectedFailure('The preview', error, reported.debug));
   process.exit(4);
 }
 

@@ -1,7 +1,7 @@
 // `quorvale-site-check`: the site check on its own, for a site's CI: the pages of a site inside
 // the app's web view, with a summary, an exit status and reports.
 // First of all: from here on, a signal ends the run in one line, whatever is loading.
-import { fail, finish, reportFailuresWith } from '../ending';
+import { fail, finish, reportFailuresWith, unexpectedFailure } from '../ending';
 import { resolve } from 'node:path';
 import { homeUrlVariable, resolveHomeUrl } from 'quorvale/home_url';
 import { InputError } from '@quorvale/core/tool_input';
@@ -167,13 +167,7 @@ function report(error: unknown): never {
     );
     process.exit(3);
   }
-  // Playwright's messages go on with a call log; the first line says what failed.
-  const line = String(error instanceof Error ? error.message : error).split('\n')[0];
-  console.error(
-    reported.debug
-      ? `The site check failed unexpectedly:\n${error instanceof Error ? (error.stack ?? line) : line}`
-      : `The site check failed unexpectedly: ${line} (--debug shows the details)`
-  );
+  console.error(unexpectedFailure('The site check', error, reported.debug));
   process.exit(4);
 }
 
