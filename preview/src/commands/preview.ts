@@ -122,10 +122,11 @@ async function main(): Promise<void> {
   const geolocation =
     values.geolocation === undefined ? undefined : readPosition(values.geolocation, help);
   const siteCheck = siteCheckInputs(values, cwd, resolve(packageFolder(), 'out', 'pages'));
-  const screenshot = screenshotPath(
-    values.screenshot ?? resolve(packageFolder(), 'out', 'phone.png'),
-    cwd
-  );
+  // Many pages go to --screenshot-dir: the one page's path is checked only for a run of one.
+  const screenshot =
+    siteCheck === undefined
+      ? screenshotPath(values.screenshot ?? resolve(packageFolder(), 'out', 'phone.png'), cwd)
+      : undefined;
   let url: string;
   try {
     url = resolveHomeUrl(process.env[homeUrlVariable]);
@@ -165,7 +166,7 @@ async function main(): Promise<void> {
   const result = await runPreview({
     url,
     chromiumPath,
-    screenshotPath: screenshot,
+    screenshotPath: screenshot!,
     timeout: started.left(),
     headed: values.headed,
     trust,
