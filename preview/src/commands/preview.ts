@@ -1,11 +1,10 @@
 // `npm run preview`: the app's web view screen on headless Chromium, shaped like a phone.
 // First of all: from here on, a signal ends the run in one line, whatever is loading.
 import { fail, finish, reportFailuresWith, unexpectedFailure } from '../ending';
-import { existsSync, statSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { homeUrlVariable, resolveHomeUrl } from 'quorvale/home_url';
 
-import { InputError } from '@quorvale/core/tool_input';
+import { InputError, isFolder } from '@quorvale/core/tool_input';
 import { readTrustedCertificate } from '../chromium/certificate';
 import { readArgs, readPosition } from './command_line';
 import { findChromium } from '../chromium/find_chromium';
@@ -65,7 +64,8 @@ const help = 'see npm run preview -- --help';
 
 function screenshotPath(value: string, cwd: string): string {
   const path = resolve(cwd, value);
-  if (existsSync(path) && statSync(path).isDirectory()) {
+  // Before the .png check, which a folder's name would fail first.
+  if (isFolder(path)) {
     throw new InputError(`--screenshot ${value}: is a folder; give a .png file in it`);
   }
   if (extname(path).toLowerCase() !== '.png') {

@@ -5,14 +5,13 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
-  statSync,
   writeFileSync,
 } from 'node:fs';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { hostname } from 'node:os';
 import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { format } from 'node:util';
-import { InputError } from '@quorvale/core/tool_input';
+import { InputError, isFolder } from '@quorvale/core/tool_input';
 
 import type { CheckedPage } from './checked_page';
 import { CrawlQueue, ListQueue, type PageQueue } from './crawl_queue';
@@ -117,7 +116,7 @@ function reportPaths(
     if (paths[kind] !== undefined) {
       throw new InputError(`--report ${value}: a second ${extname(path)} report; give one of each`);
     }
-    if (!existsSync(dirname(path)) || !statSync(dirname(path)).isDirectory()) {
+    if (!isFolder(dirname(path))) {
       throw new InputError(`--report ${value}: the folder ${dirname(path)} does not exist`);
     }
     checkOutputPath(path, 'file', (what) => new InputError(`--report ${value}: ${what}`));
