@@ -729,6 +729,11 @@ describe('bad input', () => {
       '--shard takes I/N, share I of N (1 ≤ I ≤ N ≤ 1000), not "2"',
     ],
     [
+      '--shard 01/02',
+      ['--crawl', '--shard', '01/02'],
+      '--shard takes I/N, share I of N (1 ≤ I ≤ N ≤ 1000), not "01/02"',
+    ],
+    [
       '--shard alone',
       ['--shard', '1/2'],
       '--shard goes with --crawl or --pages FILE, which check many pages',

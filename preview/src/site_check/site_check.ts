@@ -76,29 +76,19 @@ export type SiteCheckInputs = {
   cwd: string;
 };
 
-function maxPages(value: string): number {
-  const pages = Number(value);
-  // Written plainly: no 010 or 0x10.
-  if (!/^[1-9]\d*$/.test(value) || pages > mostPages) {
+// `flag`'s value as a whole number from 1 to `most` (of `what`), written plainly: no 010 or 0x10.
+function wholeNumber(flag: string, value: string, most: number, what: string): number {
+  const number = Number(value);
+  if (!/^[1-9]\d*$/.test(value) || number > most) {
     throw new InputError(
-      `--max-pages takes a whole number of pages from 1 to ${mostPages}, not ${JSON.stringify(value)}`
+      `${flag} takes a whole number of ${what} from 1 to ${most}, not ${JSON.stringify(value)}`
     );
   }
-  return pages;
+  return number;
 }
 
 // Each web view is a Chromium of its own, of about 200 MB; more than this would not help.
 const mostJobs = 32;
-
-function jobCount(value: string): number {
-  const jobs = Number(value);
-  if (!/^[1-9]\d*$/.test(value) || jobs > mostJobs) {
-    throw new InputError(
-      `--jobs takes a whole number of web views from 1 to ${mostJobs}, not ${JSON.stringify(value)}`
-    );
-  }
-  return jobs;
-}
 
 function reportPaths(
   values: readonly string[],
@@ -184,13 +174,16 @@ export function siteCheckInputs(
   return {
     pages:
       args.pages === undefined ? undefined : readPagesFile(resolve(cwd, args.pages), args.pages),
-    maxPages: args['max-pages'] === undefined ? defaultMaxPages : maxPages(args['max-pages']),
+    maxPages:
+      args['max-pages'] === undefined
+        ? defaultMaxPages
+        : wholeNumber('--max-pages', args['max-pages'], mostPages, 'pages'),
     screenshotDir,
     defaultDir: dirValue === undefined,
     ...reportPaths(reports, cwd),
     appLines: args['app-lines'] === true,
     sitemap: args.pages === undefined && args.sitemap !== false,
-    jobs: args.jobs === undefined ? 1 : jobCount(args.jobs),
+    jobs: args.jobs === undefined ? 1 : wholeNumber('--jobs', args.jobs, mostJobs, 'web views'),
     shard: args.shard === undefined ? undefined : readShard(args.shard),
     cwd,
   };
