@@ -408,8 +408,10 @@ type RunEnd = {
   print: (line: string) => void;
 };
 
-/** Prints the summary and writes the reports of the pages checked, synchronously. */
-/** Prints the summary and writes the reports; false when a report could not be written. */
+/**
+ * Prints the summary and writes the reports of the pages checked, synchronously (a signal's
+ * clean-up runs it too); false when a report could not be written.
+ */
 function report(
   options: SiteCheckOptions,
   checked: readonly CheckedPage[],
