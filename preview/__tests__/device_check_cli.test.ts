@@ -117,6 +117,10 @@ test.each([
     '--timeout takes a number of seconds above 0 and at most 2147483, not " 3"',
   ],
   [['--device', 'x'], "Unknown option '--device'"],
+  [
+    ['--timeout', '--help'],
+    "Option '--timeout' argument is ambiguous. Did you forget to specify the option argument for '--timeout'? To specify an option argument starting with a dash use '--timeout=-XYZ'; see npm run check:device -- --help",
+  ],
 ])('bad input %p: one line, exit 2, before adb is asked', (args, line) => {
   const adb = fakeAdb(`args-${args.join('-')}`, `${header}\n`);
   const run = checkDevice([adb.dir], {}, args);

@@ -391,6 +391,19 @@ describe('bad input', () => {
         ] as [string, string[], Record<string, string>, string]
     ),
     [
+      'a flag as the value of another',
+      ['--screenshot', '--check'],
+      {},
+      "Option '--screenshot' argument is ambiguous. Did you forget to specify the option argument for '--screenshot'? To specify an option argument starting with a dash use '--screenshot=-XYZ'; see npm run preview -- --help",
+    ],
+    // A southern latitude is read as a position: the next input is the one refused.
+    [
+      '--geolocation south of the equator, then --screenshot phone.jpg',
+      ['--geolocation', '-33.87,151.21', '--screenshot', 'phone.jpg'],
+      {},
+      '--screenshot phone.jpg: the screenshot is a PNG, so the file must end in .png',
+    ],
+    [
       'an unknown option',
       ['--bogus'],
       {},

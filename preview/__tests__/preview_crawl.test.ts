@@ -436,6 +436,10 @@ describe('Ctrl-C in the middle of a crawl', () => {
         `Quorvale url: ${origin}/crawl/b`
       );
       expect(run.code).toBe(130);
+      // The one line of a signal's end says what is kept, not that nothing is.
+      expect(run.stderr.split('\n').filter((line) => line.startsWith('Stopped by '))).toEqual([
+        'Stopped by SIGINT; nothing of the run is left but the summary, screenshots and reports of the pages checked.',
+      ]);
       expect(testSite.site.requests.map((request) => request.path)).not.toContain('/robots.txt');
       const lines = ownLines(run.stdout);
       expect(lines.slice(0, -1)).toEqual([
@@ -725,9 +729,30 @@ describe('bad input', () => {
       '--shard takes I/N, share I of N (1 ≤ I ≤ N ≤ 1000), not "2"',
     ],
     [
+      '--shard 01/02',
+      ['--crawl', '--shard', '01/02'],
+      '--shard takes I/N, share I of N (1 ≤ I ≤ N ≤ 1000), not "01/02"',
+    ],
+    [
       '--shard alone',
       ['--shard', '1/2'],
       '--shard goes with --crawl or --pages FILE, which check many pages',
+    ],
+    [
+      'a flag as the value of another',
+      ['--crawl', '--screenshot-dir', '--check'],
+      "Option '--screenshot-dir' argument is ambiguous. Did you forget to specify the option argument for '--screenshot-dir'? To specify an option argument starting with a dash use '--screenshot-dir=-XYZ'; see npm run preview -- --help",
+    ],
+    // A southern latitude is read as a position: the next input is the one refused.
+    [
+      '--geolocation south of the equator, then --jobs 0',
+      ['--crawl', '--geolocation', '-33.87,151.21', '--jobs', '0'],
+      '--jobs takes a whole number of web views from 1 to 32, not "0"',
+    ],
+    [
+      '--geolocation -91,0',
+      ['--crawl', '--geolocation', '-91,0'],
+      '--geolocation takes LATITUDE,LONGITUDE in degrees (-90 to 90, -180 to 180), not "-91,0"; see npm run preview -- --help',
     ],
     [
       '--headed with --crawl',

@@ -5,8 +5,8 @@ import { constants } from 'node:os';
 // from then on a signal at any moment ends the process with 128 + its number and one line,
 // once the run's clean-ups are done, and a failure is reported only if no signal came first.
 
-/** Ctrl-C, kill's default and a closed terminal: each ends a run, and nothing is left behind. */
-export const endingSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+// Ctrl-C, kill's default and a closed terminal: each ends a run.
+const endingSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 // How long the clean-ups may take before the process exits anyway.
 const cleanUpLimit = 5_000;
@@ -14,13 +14,15 @@ const cleanUpLimit = 5_000;
 // ended fails at once, before the signal reaches the process's own handler.
 const signalWait = 50;
 
-/** The one line of a run that a signal ended. */
-export function signalLine(signal: NodeJS.Signals): string {
+// The one line of a run that a signal ended, unless a clean-up under way gives its own.
+function signalLine(signal: NodeJS.Signals): string {
   return `Stopped by ${signal}; nothing of the run is left.`;
 }
 
 type CleanUp = () => unknown;
-const cleanUps = new Set<CleanUp>();
+type SignalLine = (signal: NodeJS.Signals) => string;
+// Each clean-up with the line that it gives the run's end, if one of its own.
+const cleanUps = new Map<CleanUp, SignalLine | undefined>();
 let signalled: NodeJS.Signals | undefined;
 
 function onSignal(signal: NodeJS.Signals): void {
@@ -29,20 +31,23 @@ function onSignal(signal: NodeJS.Signals): void {
     return;
   }
   signalled = signal;
+  // The latest clean-up that keeps something of the run says what.
+  const line = [...cleanUps.values()].reduce<SignalLine>((last, own) => own ?? last, signalLine);
   const exit = () => {
-    console.error(signalLine(signal));
+    console.error(line(signal));
     process.exit(128 + constants.signals[signal]);
   };
   setTimeout(exit, cleanUpLimit).unref();
-  void Promise.allSettled([...cleanUps].map(async (cleanUp) => await cleanUp())).then(exit);
+  void Promise.allSettled([...cleanUps.keys()].map(async (cleanUp) => await cleanUp())).then(exit);
 }
 
 /**
  * Runs `cleanUp` if a signal ends the process before the returned function is called; the
- * process exits once every such clean-up has finished.
+ * process exits once every such clean-up has finished, with `line`'s line if it is given (for a
+ * run that keeps something), else the one that says nothing is left.
  */
-export function onEndingSignal(cleanUp: CleanUp): () => void {
-  cleanUps.add(cleanUp);
+export function onEndingSignal(cleanUp: CleanUp, line?: SignalLine): () => void {
+  cleanUps.set(cleanUp, line);
   return () => cleanUps.delete(cleanUp);
 }
 
@@ -56,14 +61,21 @@ export function endingBySignal(): boolean {
   return signalled !== undefined;
 }
 
+/**
+ * The report of a failure that no input explains: `subject` failed, and the error's first line,
+ * or with `debug` its stack; `debug` false says that --debug shows it (undefined: no such flag).
+ */
+export function unexpectedFailure(subject: string, error: unknown, debug?: boolean): string {
+  // Playwright's messages go on with a call log; the first line says what failed.
+  const line = String(error instanceof Error ? error.message : error).split('\n')[0];
+  return debug === true
+    ? `${subject} failed unexpectedly:\n${error instanceof Error ? (error.stack ?? line) : line}`
+    : `${subject} failed unexpectedly: ${line}${debug === false ? ' (--debug shows the details)' : ''}`;
+}
+
 // Until the entry names its own, a failure is one line; with --debug, its stack.
 let report = (error: unknown): void => {
-  const line = String(error instanceof Error ? error.message : error).split('\n')[0];
-  console.error(
-    process.argv.includes('--debug') && error instanceof Error
-      ? `Failed unexpectedly:\n${error.stack ?? line}`
-      : `Failed unexpectedly: ${line}`
-  );
+  console.error(unexpectedFailure('The run', error, process.argv.includes('--debug') || undefined));
   process.exit(4);
 };
 

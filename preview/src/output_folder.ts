@@ -8,12 +8,10 @@ function reasonOf(error: unknown): string {
     .replace(/^[A-Z]+: /, '');
 }
 
-/**
- * Checks that the folder `folder` can be made and written in: it, or else its first existing
- * ancestor, must be a folder that takes a new entry. Tried with a probe, since no mode bits
- * tell that for root or for /proc, where Node's recursive mkdir never returns.
- */
-export function checkFolder(folder: string, refuse: (what: string) => Error): void {
+// Checks that the folder `folder` can be made and written in: it, or else its first existing
+// ancestor, must be a folder that takes a new entry. Tried with a probe, since no mode bits
+// tell that for root or for /proc, where Node's recursive mkdir never returns.
+function checkFolder(folder: string, refuse: (what: string) => Error): void {
   let dir = folder;
   for (;;) {
     let isFolder: boolean;
@@ -40,11 +38,6 @@ export function checkFolder(folder: string, refuse: (what: string) => Error): vo
   }
 }
 
-/** Checks that the folder that `path` goes in can be made and written in, as `checkFolder` does. */
-export function checkFolderFor(path: string, refuse: (what: string) => Error): void {
-  checkFolder(dirname(path), refuse);
-}
-
 /**
  * The one check of every output path before Chromium starts (a screenshot, a report, the
  * screenshots' folder): `kind` says whether `path` is a file or a folder to write. A path that
@@ -67,7 +60,7 @@ export function checkOutputPath(
   if (kind === 'folder' && isFolder === false) {
     throw refuse('is a file, not a folder');
   }
-  checkFolderFor(kind === 'folder' ? join(path, 'file') : path, refuse);
+  checkFolder(kind === 'folder' ? path : dirname(path), refuse);
   if (kind === 'file' && isFolder === false) {
     try {
       accessSync(path, constants.W_OK);

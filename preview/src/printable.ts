@@ -9,3 +9,6 @@ export function printable(text: string): string {
     (character) => '\\u' + character.charCodeAt(0).toString(16).padStart(4, '0')
   );
 }
+
+/** Text from outside in a line of ours: quoted, escaped, on one line. */
+export const quoted = (text: string): string => printable(JSON.stringify(text));

@@ -3,10 +3,9 @@ import { delimiter, join, resolve } from 'node:path';
 
 import { InputError } from '@quorvale/core/tool_input';
 import { onEndingSignal } from '../ending';
-import { printable } from '../printable';
+import { printable, quoted } from '../printable';
 import { startGroup } from '../process_group';
 import { TimeLimitError, type Deadline } from '../time_limit';
-import { quoted } from './page_dialogs';
 
 const chromiumNames = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 

@@ -1,18 +1,11 @@
 import type { CDPSession, Dialog, Page } from 'playwright-core';
 
+import { quoted } from '../printable';
 import type { Deadline } from '../time_limit';
 
 // A page's alert(), confirm() and prompt() hold its script until somebody answers, as the phone's
 // native dialogs do. Headless, the preview answers as a person who taps OK (a prompt keeps its
 // default text); with a window, the person at it answers. Either way one line says what it was.
-
-/** A page's text in a line of the preview's own: quoted, escaped, on one line. */
-export function quoted(text: string): string {
-  return JSON.stringify(text).replace(
-    /[\u007f-\u009f\u2028\u2029]/g,
-    (character) => '\\u' + character.charCodeAt(0).toString(16).padStart(4, '0')
-  );
-}
 
 /** The line for one dialog once it was answered. */
 export function dialogLine(

@@ -1,8 +1,7 @@
 // `npm run check:device`: the app on a phone or emulator against the table of cases.
 // First of all: from here on, a signal ends the check in one line, whatever is loading.
-import { fail, finish, reportFailuresWith } from '../ending';
+import { fail, finish, reportFailuresWith, unexpectedFailure } from '../ending';
 import { execFileSync } from 'node:child_process';
-import { parseArgs } from 'node:util';
 import { InputError, isFolder } from '@quorvale/core/tool_input';
 import { abiVariable } from 'quorvale/android_abi';
 import { debugCaVariable } from 'quorvale/debug_ca';
@@ -12,7 +11,7 @@ import { chooseDevice, findProgram, parseDevices } from '../device_check/adb';
 import { checkDevice, type DevicePlan } from '../device_check/device_check';
 import { printable } from '../printable';
 import { timeLimit } from '../time_limit';
-import { joinNegativeValues } from './command_line';
+import { readArgs } from './command_line';
 
 const usage = `Usage: npm run check:device -- [options]
 
@@ -32,18 +31,16 @@ const help = 'see npm run check:device -- --help';
 
 /** Everything that can be checked before any work: the options, adb, one device, the SDK. */
 function plan(args: string[]): DevicePlan | undefined {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args: joinNegativeValues(args),
+  const { values } = readArgs(
+    {
+      args,
       options: {
         timeout: { type: 'string', default: '1800' },
         help: { type: 'boolean', default: false },
       },
-    }));
-  } catch (error) {
-    throw new InputError(`${(error as Error).message}; ${help}`);
-  }
+    },
+    help
+  );
   if (values.help) {
     console.log(usage);
     return undefined;
@@ -93,7 +90,7 @@ reportFailuresWith((error: unknown) => {
     console.error(error.message);
     process.exit(2);
   }
-  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  console.error(unexpectedFailure('The device check', error));
   process.exit(1);
 });
 main().then((code) => {

@@ -1,14 +1,12 @@
 // `npm run preview`: the app's web view screen on headless Chromium, shaped like a phone.
 // First of all: from here on, a signal ends the run in one line, whatever is loading.
-import { fail, finish, reportFailuresWith } from '../ending';
-import { existsSync, statSync } from 'node:fs';
+import { fail, finish, reportFailuresWith, unexpectedFailure } from '../ending';
 import { extname, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 import { homeUrlVariable, resolveHomeUrl } from 'quorvale/home_url';
 
-import { InputError } from '@quorvale/core/tool_input';
+import { InputError, isFolder } from '@quorvale/core/tool_input';
 import { readTrustedCertificate } from '../chromium/certificate';
-import { joinNegativeValues, readPosition } from './command_line';
+import { readArgs, readPosition } from './command_line';
 import { findChromium } from '../chromium/find_chromium';
 import { callerFolder } from '../caller_folder';
 import { Deadline, timeLimit, TimeLimitError } from '../time_limit';
@@ -66,7 +64,8 @@ const help = 'see npm run preview -- --help';
 
 function screenshotPath(value: string, cwd: string): string {
   const path = resolve(cwd, value);
-  if (existsSync(path) && statSync(path).isDirectory()) {
+  // Before the .png check, which a folder's name would fail first.
+  if (isFolder(path)) {
     throw new InputError(`--screenshot ${value}: is a folder; give a .png file in it`);
   }
   if (extname(path).toLowerCase() !== '.png') {
@@ -82,10 +81,9 @@ function screenshotPath(value: string, cwd: string): string {
 const reported = { debug: false, timeout: '30' };
 
 async function main(): Promise<void> {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args: joinNegativeValues(process.argv.slice(2)),
+  const { values } = readArgs(
+    {
+      args: process.argv.slice(2),
       allowNegative: true,
       options: {
         release: { type: 'boolean', default: false },
@@ -108,10 +106,9 @@ async function main(): Promise<void> {
         debug: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
-    }));
-  } catch (error) {
-    throw new InputError(`${(error as Error).message}; ${help}`);
-  }
+    },
+    help
+  );
   reported.debug = values.debug;
   reported.timeout = values.timeout;
   if (values.help) {
@@ -125,10 +122,11 @@ async function main(): Promise<void> {
   const geolocation =
     values.geolocation === undefined ? undefined : readPosition(values.geolocation, help);
   const siteCheck = siteCheckInputs(values, cwd, resolve(packageFolder(), 'out', 'pages'));
-  const screenshot = screenshotPath(
-    values.screenshot ?? resolve(packageFolder(), 'out', 'phone.png'),
-    cwd
-  );
+  // Many pages go to --screenshot-dir: the one page's path is checked only for a run of one.
+  const screenshot =
+    siteCheck === undefined
+      ? screenshotPath(values.screenshot ?? resolve(packageFolder(), 'out', 'phone.png'), cwd)
+      : undefined;
   let url: string;
   try {
     url = resolveHomeUrl(process.env[homeUrlVariable]);
@@ -168,7 +166,7 @@ async function main(): Promise<void> {
   const result = await runPreview({
     url,
     chromiumPath,
-    screenshotPath: screenshot,
+    screenshotPath: screenshot!,
     timeout: started.left(),
     headed: values.headed,
     trust,
@@ -202,13 +200,7 @@ function report(error: unknown): never {
     );
     process.exit(3);
   }
-  // Playwright's messages go on with a call log; the first line says what failed.
-  const line = String(error instanceof Error ? error.message : error).split('\n')[0];
-  console.error(
-    reported.debug
-      ? `The preview failed unexpectedly:\n${error instanceof Error ? (error.stack ?? line) : line}`
-      : `The preview failed unexpectedly: ${line} (--debug shows the details)`
-  );
+  console.error(unexpectedFailure('The preview', error, reported.debug));
   process.exit(4);
 }
 

@@ -1,14 +1,13 @@
 // `quorvale-site-check`: the site check on its own, for a site's CI: the pages of a site inside
 // the app's web view, with a summary, an exit status and reports.
 // First of all: from here on, a signal ends the run in one line, whatever is loading.
-import { fail, finish, reportFailuresWith } from '../ending';
+import { fail, finish, reportFailuresWith, unexpectedFailure } from '../ending';
 import { resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 import { homeUrlVariable, resolveHomeUrl } from 'quorvale/home_url';
 import { InputError } from '@quorvale/core/tool_input';
 
 import { readTrustedCertificate } from '../chromium/certificate';
-import { joinNegativeValues, readPosition } from './command_line';
+import { readArgs, readPosition } from './command_line';
 import { findChromium } from '../chromium/find_chromium';
 import { callerFolder } from '../caller_folder';
 import { Deadline, timeLimit, TimeLimitError } from '../time_limit';
@@ -79,10 +78,10 @@ const reported = { debug: false, timeout: '30' };
 
 // Node's own parser: strict (an unknown flag or a missing value is refused in one line), typed,
 // and nothing to bundle; the usage text above is the one place that lists the options.
-function readArgs(args: string[]) {
-  try {
-    return parseArgs({
-      args: joinNegativeValues(args),
+function siteCheckArgs(args: string[]) {
+  return readArgs(
+    {
+      args,
       allowPositionals: true,
       allowNegative: true,
       options: {
@@ -102,14 +101,13 @@ function readArgs(args: string[]) {
         debug: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
-    });
-  } catch (error) {
-    throw new InputError(`${(error as Error).message}; ${help}`);
-  }
+    },
+    help
+  );
 }
 
 async function main(): Promise<void> {
-  const { values, positionals } = readArgs(process.argv.slice(2));
+  const { values, positionals } = siteCheckArgs(process.argv.slice(2));
   reported.debug = values.debug;
   reported.timeout = values.timeout;
   if (values.help) {
@@ -169,13 +167,7 @@ function report(error: unknown): never {
     );
     process.exit(3);
   }
-  // Playwright's messages go on with a call log; the first line says what failed.
-  const line = String(error instanceof Error ? error.message : error).split('\n')[0];
-  console.error(
-    reported.debug
-      ? `The site check failed unexpectedly:\n${error instanceof Error ? (error.stack ?? line) : line}`
-      : `The site check failed unexpectedly: ${line} (--debug shows the details)`
-  );
+  console.error(unexpectedFailure('The site check', error, reported.debug));
   process.exit(4);
 }
 

@@ -25,8 +25,8 @@ export function notSettledNote(page: CheckedPage, timeoutSeconds: number): strin
   return `not settled within ${timeoutSeconds} s${waiting}`;
 }
 
-/** Whether the page's own address failed (a 404, a host that does not resolve). */
-export function ownLoadFailed(page: CheckedPage): boolean {
+// Whether the page's own address failed (a 404, a host that does not resolve).
+function ownLoadFailed(page: CheckedPage): boolean {
   return page.failures.some((failure) => failure.url === page.url);
 }
 

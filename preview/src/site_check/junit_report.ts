@@ -14,8 +14,8 @@ const attributeBreaks: Record<string, string> = {
 // surrogates); a terminal's colour codes are among them.
 const notXml = /[^\t\n\r\x20-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
 
-/** Text that XML can hold: what it cannot becomes U+FFFD. The builder escapes the rest. */
-export function xmlText(text: string): string {
+// Text that XML can hold: what it cannot becomes U+FFFD. The builder escapes the rest.
+function xmlText(text: string): string {
   return text.replace(notXml, '\uFFFD');
 }
 

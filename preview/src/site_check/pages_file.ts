@@ -1,8 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 
 import { InputError } from '@quorvale/core/tool_input';
-import { quoted } from '../chromium/page_dialogs';
-import { printable } from '../printable';
+import { printable, quoted } from '../printable';
 
 /**
  * The addresses of a pages file: one a line, blank lines and lines that start with `#` left

@@ -8,7 +8,8 @@ const mostShards = 1_000;
 
 /** Reads `--shard I/N`; anything else is refused in one line. */
 export function readShard(value: string): Shard {
-  const match = /^(\d+)\/(\d+)$/.exec(value);
+  // Written plainly, as --max-pages is: no 01/02.
+  const match = /^([1-9]\d*)\/([1-9]\d*)$/.exec(value);
   const [index, count] = match === null ? [NaN, NaN] : [Number(match[1]), Number(match[2])];
   if (!(count >= 1 && count <= mostShards && index >= 1 && index <= count)) {
     throw new InputError(

@@ -5,14 +5,13 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
-  statSync,
   writeFileSync,
 } from 'node:fs';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { hostname } from 'node:os';
 import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { format } from 'node:util';
-import { InputError } from '@quorvale/core/tool_input';
+import { InputError, isFolder } from '@quorvale/core/tool_input';
 
 import type { CheckedPage } from './checked_page';
 import { CrawlQueue, ListQueue, type PageQueue } from './crawl_queue';
@@ -77,29 +76,19 @@ export type SiteCheckInputs = {
   cwd: string;
 };
 
-function maxPages(value: string): number {
-  const pages = Number(value);
-  // Written plainly: no 010 or 0x10.
-  if (!/^[1-9]\d*$/.test(value) || pages > mostPages) {
+// `flag`'s value as a whole number from 1 to `most` (of `what`), written plainly: no 010 or 0x10.
+function wholeNumber(flag: string, value: string, most: number, what: string): number {
+  const number = Number(value);
+  if (!/^[1-9]\d*$/.test(value) || number > most) {
     throw new InputError(
-      `--max-pages takes a whole number of pages from 1 to ${mostPages}, not ${JSON.stringify(value)}`
+      `${flag} takes a whole number of ${what} from 1 to ${most}, not ${JSON.stringify(value)}`
     );
   }
-  return pages;
+  return number;
 }
 
 // Each web view is a Chromium of its own, of about 200 MB; more than this would not help.
 const mostJobs = 32;
-
-function jobCount(value: string): number {
-  const jobs = Number(value);
-  if (!/^[1-9]\d*$/.test(value) || jobs > mostJobs) {
-    throw new InputError(
-      `--jobs takes a whole number of web views from 1 to ${mostJobs}, not ${JSON.stringify(value)}`
-    );
-  }
-  return jobs;
-}
 
 function reportPaths(
   values: readonly string[],
@@ -117,7 +106,7 @@ function reportPaths(
     if (paths[kind] !== undefined) {
       throw new InputError(`--report ${value}: a second ${extname(path)} report; give one of each`);
     }
-    if (!existsSync(dirname(path)) || !statSync(dirname(path)).isDirectory()) {
+    if (!isFolder(dirname(path))) {
       throw new InputError(`--report ${value}: the folder ${dirname(path)} does not exist`);
     }
     checkOutputPath(path, 'file', (what) => new InputError(`--report ${value}: ${what}`));
@@ -185,13 +174,16 @@ export function siteCheckInputs(
   return {
     pages:
       args.pages === undefined ? undefined : readPagesFile(resolve(cwd, args.pages), args.pages),
-    maxPages: args['max-pages'] === undefined ? defaultMaxPages : maxPages(args['max-pages']),
+    maxPages:
+      args['max-pages'] === undefined
+        ? defaultMaxPages
+        : wholeNumber('--max-pages', args['max-pages'], mostPages, 'pages'),
     screenshotDir,
     defaultDir: dirValue === undefined,
     ...reportPaths(reports, cwd),
     appLines: args['app-lines'] === true,
     sitemap: args.pages === undefined && args.sitemap !== false,
-    jobs: args.jobs === undefined ? 1 : jobCount(args.jobs),
+    jobs: args.jobs === undefined ? 1 : wholeNumber('--jobs', args.jobs, mostJobs, 'web views'),
     shard: args.shard === undefined ? undefined : readShard(args.shard),
     cwd,
   };
@@ -284,7 +276,11 @@ export async function checkSite(options: SiteCheckOptions): Promise<number> {
   };
   // A signal reports the pages done at once; then the sessions close Chromium and the process
   // ends with the signal's status.
-  const release = onEndingSignal(() => end(endingSignal()));
+  const release = onEndingSignal(
+    () => end(endingSignal()),
+    (signal) =>
+      `Stopped by ${signal}; nothing of the run is left but the summary, screenshots and reports of the pages checked.`
+  );
 
   let taken = 0;
   let underWay = 0;
@@ -412,8 +408,10 @@ type RunEnd = {
   print: (line: string) => void;
 };
 
-/** Prints the summary and writes the reports of the pages checked, synchronously. */
-/** Prints the summary and writes the reports; false when a report could not be written. */
+/**
+ * Prints the summary and writes the reports of the pages checked, synchronously (a signal's
+ * clean-up runs it too); false when a report could not be written.
+ */
 function report(
   options: SiteCheckOptions,
   checked: readonly CheckedPage[],
