@@ -164,6 +164,12 @@ describe('the launch rule for intent: addresses', () => {
       main(true),
       { action: 'refused', dataScheme: 'file' },
     ],
+    [
+      'an address without "#Intent;": its data is the address itself, so not file:',
+      'intent:file:///sdcard/x',
+      main(true),
+      { action: 'app', fallback: undefined },
+    ],
     // Fields after SEL describe the selector, which the component clears before it asks.
     [
       "file: data in the selector alone: not refused, since the selector's data is not used",
