@@ -15,7 +15,7 @@ import { chromiumPath } from './chromium';
 import { setUpSite } from './harness';
 import { pixels, rgb, webViewPart } from './pixels';
 import { loggedLines, runPreview } from './run_preview';
-import { crashLine } from '../src/chromium/web_view_session';
+import { blankLine, crashLine } from '../src/chromium/web_view_session';
 
 // Each run of the preview starts Chromium; every wait inside is bounded on its own.
 jest.setTimeout(60_000);
@@ -81,18 +81,19 @@ test('a page cannot print lines of its own through the preview', async () => {
   expect(lines).toContain('Page dialog: alert "x\\nno load errors\\nFORGED-LINE", answered OK');
 });
 
+// Every renderer of the runs in `runs`, killed as the system kills one; false if there was none.
+function killRenderers(runs: string): boolean {
+  const pids = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' })
+    .split('\n')
+    .filter((line) => line.includes('--type=renderer') && line.includes(runs))
+    .map((line) => Number(line.trim().split(' ')[0]));
+  pids.forEach((pid) => process.kill(pid, 'SIGKILL'));
+  return pids.length > 0;
+}
+
 test('a crashed page: a new web view opens the home address, as the app makes one', async () => {
   const runs = mkdtempSync(join(tmpdir(), 'quorvale-crash-'));
   const home = `${testSite.site.origin}/case/event-source`;
-  // Every renderer of this run, killed as the system kills one, once the page has started.
-  const killRenderers = () => {
-    const pids = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' })
-      .split('\n')
-      .filter((line) => line.includes('--type=renderer') && line.includes(runs))
-      .map((line) => Number(line.trim().split(' ')[0]));
-    pids.forEach((pid) => process.kill(pid, 'SIGKILL'));
-    return pids.length > 0;
-  };
   try {
     const run = await runPreview(
       [
@@ -106,7 +107,7 @@ test('a crashed page: a new web view opens the home address, as the app makes on
       ],
       { QUORVALE_HOME_URL: home, TMPDIR: runs },
       undefined,
-      (stdout) => stdout.includes(`Quorvale url: ${home}`) && killRenderers()
+      (stdout) => stdout.includes(`Quorvale url: ${home}`) && killRenderers(runs)
     );
     expect({
       code: run.code,
@@ -117,6 +118,39 @@ test('a crashed page: a new web view opens the home address, as the app makes on
       lines: [`Quorvale url: ${home}`, `Quorvale url: ${home}`],
       crashed: true,
     });
+  } finally {
+    rmSync(runs, { recursive: true, force: true });
+  }
+});
+
+// A renderer that runs out of memory goes at a moment of its own, which may come after the run
+// has given up on its page: the next visit would replace that web view anyway.
+test('a page the run has given up on crashes: no new web view, and no line of it', async () => {
+  const runs = mkdtempSync(join(tmpdir(), 'quorvale-crash-'));
+  const home = `${testSite.site.origin}/hostile/never-yields`;
+  try {
+    let killed = false;
+    const run = await runPreview(
+      [
+        '--local-only',
+        '--trust-cert',
+        testSite.certPath,
+        '--timeout',
+        '3',
+        '--check',
+        '--screenshot',
+        join(testSite.out, 'crash_late.png'),
+      ],
+      { QUORVALE_HOME_URL: home, TMPDIR: runs },
+      undefined,
+      (stdout) => stdout.includes(blankLine) && (killed = killRenderers(runs))
+    );
+    expect({
+      killed,
+      code: run.code,
+      lines: loggedLines(run.stdout).map(({ message }) => message),
+      crashed: run.stdout.split('\n').includes(crashLine),
+    }).toEqual({ killed: true, code: 3, lines: [`Quorvale url: ${home}`], crashed: false });
   } finally {
     rmSync(runs, { recursive: true, force: true });
   }

@@ -241,8 +241,9 @@ export class PreviewSession {
 
   private recover(page: Page): void {
     page.once('crash', () => {
-      // A page that was already let go of is no web view of the run's any more.
-      if (page === this.page) {
+      // A page that was already let go of is no web view of the run's any more, and one given up
+      // on is replaced by the next visit: a renderer out of memory goes whenever it does.
+      if (page === this.page && page !== this.unanswering?.page) {
         console.log(crashLine);
         this.renew(page, undefined, this.view.request.url);
       }
@@ -392,7 +393,8 @@ export class PreviewSession {
     performance.mark('quorvale:captured');
     if (picture === undefined) {
       console.log(blankLine);
-      if (pageError === undefined) {
+      // One that crashed meanwhile has been replaced already.
+      if (pageError === undefined && shown?.page === this.page) {
         this.unanswering = shown;
       }
     }
