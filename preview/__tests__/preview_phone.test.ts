@@ -81,79 +81,62 @@ test('a page cannot print lines of its own through the preview', async () => {
   expect(lines).toContain('Page dialog: alert "x\\nno load errors\\nFORGED-LINE", answered OK');
 });
 
-// Every renderer of the runs in `runs`, killed as the system kills one; false if there was none.
-function killRenderers(runs: string): boolean {
-  const pids = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' })
-    .split('\n')
-    .filter((line) => line.includes('--type=renderer') && line.includes(runs))
-    .map((line) => Number(line.trim().split(' ')[0]));
-  pids.forEach((pid) => process.kill(pid, 'SIGKILL'));
-  return pids.length > 0;
-}
-
-test('a crashed page: a new web view opens the home address, as the app makes one', async () => {
+/**
+ * Runs the preview on `home` and, once its output shows `killOn`, kills the run's renderers as
+ * the system kills one: what the run then said of its web views.
+ */
+async function crashRun(home: string, killOn: string, args: string[]) {
   const runs = mkdtempSync(join(tmpdir(), 'quorvale-crash-'));
-  const home = `${testSite.site.origin}/case/event-source`;
+  const killRenderers = () => {
+    const pids = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' })
+      .split('\n')
+      .filter((line) => line.includes('--type=renderer') && line.includes(runs))
+      .map((line) => Number(line.trim().split(' ')[0]));
+    pids.forEach((pid) => process.kill(pid, 'SIGKILL'));
+    return pids.length > 0;
+  };
   try {
+    let killed = false;
     const run = await runPreview(
-      [
-        '--local-only',
-        '--trust-cert',
-        testSite.certPath,
-        '--timeout',
-        '20',
-        '--screenshot',
-        join(testSite.out, 'crash.png'),
-      ],
+      ['--local-only', '--trust-cert', testSite.certPath, ...args],
       { QUORVALE_HOME_URL: home, TMPDIR: runs },
       undefined,
-      (stdout) => stdout.includes(`Quorvale url: ${home}`) && killRenderers(runs)
+      (stdout) => stdout.includes(killOn) && (killed = killRenderers())
     );
-    expect({
+    return {
+      killed,
       code: run.code,
       lines: loggedLines(run.stdout).map(({ message }) => message),
       crashed: run.stdout.split('\n').includes(crashLine),
-    }).toEqual({
-      code: 0,
-      lines: [`Quorvale url: ${home}`, `Quorvale url: ${home}`],
-      crashed: true,
-    });
+    };
   } finally {
     rmSync(runs, { recursive: true, force: true });
   }
+}
+
+test('a crashed page: a new web view opens the home address, as the app makes one', async () => {
+  const home = `${testSite.site.origin}/case/event-source`;
+  const args = ['--timeout', '20', '--screenshot', join(testSite.out, 'crash.png')];
+  // Once the page has started.
+  expect(await crashRun(home, `Quorvale url: ${home}`, args)).toEqual({
+    killed: true,
+    code: 0,
+    lines: [`Quorvale url: ${home}`, `Quorvale url: ${home}`],
+    crashed: true,
+  });
 });
 
 // A renderer that runs out of memory goes at a moment of its own, which may come after the run
 // has given up on its page: the next visit would replace that web view anyway.
 test('a page the run has given up on crashes: no new web view, and no line of it', async () => {
-  const runs = mkdtempSync(join(tmpdir(), 'quorvale-crash-'));
   const home = `${testSite.site.origin}/hostile/never-yields`;
-  try {
-    let killed = false;
-    const run = await runPreview(
-      [
-        '--local-only',
-        '--trust-cert',
-        testSite.certPath,
-        '--timeout',
-        '3',
-        '--check',
-        '--screenshot',
-        join(testSite.out, 'crash_late.png'),
-      ],
-      { QUORVALE_HOME_URL: home, TMPDIR: runs },
-      undefined,
-      (stdout) => stdout.includes(blankLine) && (killed = killRenderers(runs))
-    );
-    expect({
-      killed,
-      code: run.code,
-      lines: loggedLines(run.stdout).map(({ message }) => message),
-      crashed: run.stdout.split('\n').includes(crashLine),
-    }).toEqual({ killed: true, code: 3, lines: [`Quorvale url: ${home}`], crashed: false });
-  } finally {
-    rmSync(runs, { recursive: true, force: true });
-  }
+  const args = ['--timeout', '3', '--check', '--screenshot', join(testSite.out, 'crash_late.png')];
+  expect(await crashRun(home, blankLine, args)).toEqual({
+    killed: true,
+    code: 3,
+    lines: [`Quorvale url: ${home}`],
+    crashed: false,
+  });
 });
 
 const missing = ['Xvfb', 'xdotool'].filter(

@@ -197,7 +197,8 @@ export class PreviewSession {
   private readonly watch: NetworkWatch;
   private readonly state: LoadState = { loadErrors: 0, failures: [] };
   private current: Promise<Shown>;
-  // The page of the web view that shows now; none while a new one is being made.
+  // The page of the web view that shows now; none while a new one is being made, or once the
+  // run has given up on it.
   private page: Page | undefined;
   // A web view whose renderer did not answer at the end of the last visit.
   private unanswering: WebViewPage | undefined;
@@ -241,9 +242,8 @@ export class PreviewSession {
 
   private recover(page: Page): void {
     page.once('crash', () => {
-      // A page that was already let go of is no web view of the run's any more, and one given up
-      // on is replaced by the next visit: a renderer out of memory goes whenever it does.
-      if (page === this.page && page !== this.unanswering?.page) {
+      // A page that was already let go of is no web view of the run's any more.
+      if (page === this.page) {
         console.log(crashLine);
         this.renew(page, undefined, this.view.request.url);
       }
@@ -393,9 +393,11 @@ export class PreviewSession {
     performance.mark('quorvale:captured');
     if (picture === undefined) {
       console.log(blankLine);
-      // One that crashed meanwhile has been replaced already.
+      // One that crashed meanwhile has been replaced already. One given up on is let go of until
+      // the next visit replaces it: its renderer, out of memory, say, may still go at any moment.
       if (pageError === undefined && shown?.page === this.page) {
         this.unanswering = shown;
+        this.page = undefined;
       }
     }
     const thumbnail = await screenshotPhone(picture, screenshotPath, {
